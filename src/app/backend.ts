@@ -1,0 +1,39 @@
+import { inject, InjectionToken } from '@angular/core';
+import { FirebaseApp, getApp, initializeApp } from 'firebase/app';
+import { Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import { Database, forceWebSockets, getDatabase } from 'firebase/database';
+import { Environment } from '../environments/environment.model';
+import { environment } from '../environments/environment';
+
+/** The deployment's settings; injected so that services never import them directly. */
+export const ENVIRONMENT = new InjectionToken<Environment>('Environment', {
+  providedIn: 'root',
+  factory: () => environment,
+});
+
+/** The default Firebase app, initialised once at start. */
+export const FIREBASE_APP = new InjectionToken<FirebaseApp>('FirebaseApp', {
+  providedIn: 'root',
+  factory: () => getApp(),
+});
+
+export const FIREBASE_AUTH = new InjectionToken<Auth>('FirebaseAuth', {
+  providedIn: 'root',
+  factory: () => getAuth(inject(FIREBASE_APP)),
+});
+
+export const FIREBASE_DATABASE = new InjectionToken<Database>('FirebaseDatabase', {
+  providedIn: 'root',
+  factory: () => getDatabase(inject(FIREBASE_APP)),
+});
+
+/** Initialises the default Firebase app and, for the local backend, points its clients there. */
+export function initBackend(env: Environment): FirebaseApp {
+  const app = initializeApp(env.firebase);
+  if (env.emulators) {
+    // The local database server speaks only the WebSocket transport.
+    forceWebSockets();
+    connectAuthEmulator(getAuth(app), env.emulators.authUrl, { disableWarnings: true });
+  }
+  return app;
+}

@@ -1,0 +1,39 @@
+/** Settings that belong to one deployment of the app. */
+export interface Environment {
+  production: boolean;
+  /** Firebase web configuration of the project. */
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+  /** Set only when the app runs against the local backend. */
+  emulators?: {
+    authUrl: string;
+  };
+  mapsApiKey: string;
+  push: {
+    appId: string;
+    projectNumber: number;
+  };
+  storeLinks: {
+    /** This app's store page, sent in invitations. */
+    businessApp: string;
+    /** The buyers' app, sent when a business is shared. */
+    consumerApp: string;
+  };
+  SYSTEM_PARAMS: {
+    REGION: string;
+    COGNITO_IDENTITY: { IDENTITY_POOL_ID: string };
+    S3: { BUCKET_NAME: string };
+  };
+  bucket: {
+    /** Public address of stored objects; an object's URL is this followed by its key. */
+    publicBaseUrl: string;
+    /** Local S3-compatible server and its static keys; absent in a real deployment. */
+    local?: { endpoint: string; accessKeyId: string; secretAccessKey: string };
+  };
+}

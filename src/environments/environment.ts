@@ -1,0 +1,29 @@
+import { Environment } from './environment.model';
+
+/**
+ * Production settings. A deployment fills in its own values before `ng build`;
+ * see README.md.
+ */
+export const environment: Environment = {
+  production: true,
+  firebase: {
+    apiKey: '',
+    authDomain: '',
+    databaseURL: '',
+    projectId: '',
+    storageBucket: '',
+    messagingSenderId: '',
+  },
+  mapsApiKey: '',
+  push: { appId: '', projectNumber: 0 },
+  storeLinks: {
+    businessApp: '',
+    consumerApp: '',
+  },
+  SYSTEM_PARAMS: {
+    REGION: '',
+    COGNITO_IDENTITY: { IDENTITY_POOL_ID: '' },
+    S3: { BUCKET_NAME: '' },
+  },
+  bucket: { publicBaseUrl: '' },
+};

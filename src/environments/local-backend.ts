@@ -1,0 +1,35 @@
+import { Environment } from './environment.model';
+
+/** Settings for the backend of `npm run backend`, listening on the given ports of 127.0.0.1. */
+export function localEnvironment(ports: { auth: number; database: number; bucket: number }): Environment {
+  const projectId = 'demo-zumbeo';
+  const bucket = 'zumbeo-local';
+  const bucketEndpoint = `http://127.0.0.1:${ports.bucket}`;
+  return {
+    production: false,
+    firebase: {
+      apiKey: 'local-api-key',
+      authDomain: '127.0.0.1',
+      databaseURL: `http://127.0.0.1:${ports.database}?ns=${projectId}`,
+      projectId,
+      storageBucket: bucket,
+      messagingSenderId: '0',
+    },
+    emulators: { authUrl: `http://127.0.0.1:${ports.auth}` },
+    mapsApiKey: '',
+    push: { appId: '00000000-0000-0000-0000-000000000000', projectNumber: 0 },
+    storeLinks: {
+      businessApp: 'https://play.google.com/store/apps/details?id=ke.zumbeo.business',
+      consumerApp: 'https://play.google.com/store/apps/details?id=ke.zumbeo.app',
+    },
+    SYSTEM_PARAMS: {
+      REGION: 'us-east-1',
+      COGNITO_IDENTITY: { IDENTITY_POOL_ID: '' },
+      S3: { BUCKET_NAME: bucket },
+    },
+    bucket: {
+      publicBaseUrl: `${bucketEndpoint}/${bucket}/`,
+      local: { endpoint: bucketEndpoint, accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    },
+  };
+}

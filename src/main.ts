@@ -1,0 +1,11 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppRoot } from './app/app-root';
+import { appConfig } from './app/app.config';
+import { initBackend } from './app/backend';
+import { registerIcons } from './app/icons';
+import { environment } from './environments/environment';
+
+registerIcons();
+initBackend(environment);
+
+bootstrapApplication(AppRoot, appConfig).catch((err) => console.error(err));

@@ -1,0 +1,74 @@
+import { Device, OpenedNotification, Position } from './device';
+
+/** One call made to the device services. */
+export interface DeviceCall {
+  name: string;
+  args: unknown[];
+}
+
+/**
+ * A stand-in for the phone that records every call, for tests. A test can make it an Android or
+ * iOS device, fix its position and fire an opened notification.
+ */
+export class RecordingDevice extends Device {
+  isDevice = false;
+  platform: 'android' | 'ios' | 'web' = 'web';
+  position: Position = { latitude: -1.2864, longitude: 36.8172 };
+  readonly calls: DeviceCall[] = [];
+  private onOpened?: (n: OpenedNotification) => void;
+
+  /** Makes this a phone of the given kind (or a browser again with 'web'). */
+  simulate(platform: 'android' | 'ios' | 'web'): void {
+    this.platform = platform;
+    this.isDevice = platform !== 'web';
+  }
+
+  /** Delivers a tapped notification to the handler of the latest push start. */
+  openNotification(n: OpenedNotification): void {
+    this.onOpened?.(n);
+  }
+
+  callsTo(name: string): unknown[][] {
+    return this.calls.filter((c) => c.name === name).map((c) => c.args);
+  }
+
+  private record(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args });
+  }
+
+  async setStatusBarColor(color: string): Promise<void> {
+    this.record('setStatusBarColor', color);
+  }
+  async share(chooserTitle: string, message: string): Promise<void> {
+    this.record('share', chooserTitle, message);
+  }
+  async currentPosition(highAccuracy: boolean): Promise<Position> {
+    this.record('currentPosition', highAccuracy);
+    return this.position;
+  }
+  exitApp(): void {
+    this.record('exitApp');
+  }
+  openExternal(url: string): void {
+    this.record('openExternal', url);
+  }
+  openInBrowser(url: string): void {
+    this.record('openInBrowser', url);
+  }
+  viewImage(url: string): void {
+    this.record('viewImage', url);
+  }
+  startPush(appId: string, projectNumber: number, onOpened: (n: OpenedNotification) => void): void {
+    this.onOpened = onOpened;
+    this.record('startPush', appId, projectNumber);
+  }
+  setPushTag(key: string, value: string): void {
+    this.record('setPushTag', key, value);
+  }
+  deletePushTag(key: string): void {
+    this.record('deletePushTag', key);
+  }
+  endPushStart(): void {
+    this.record('endPushStart');
+  }
+}
