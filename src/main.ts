@@ -3,9 +3,10 @@ import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { initBackend } from './app/backend';
 import { registerIcons } from './app/icons';
+import { installTestHooks } from './app/test-hooks';
 import { environment } from './environments/environment';
 
 registerIcons();
-initBackend(environment);
+installTestHooks(initBackend(environment));
 
 bootstrapApplication(AppRoot, appConfig).catch((err) => console.error(err));

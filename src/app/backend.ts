@@ -1,6 +1,13 @@
 import { inject, InjectionToken } from '@angular/core';
 import { FirebaseApp, getApp, initializeApp } from 'firebase/app';
-import { Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import { Database, forceWebSockets, getDatabase } from 'firebase/database';
 import { Environment } from '../environments/environment.model';
 import { environment } from '../environments/environment';
@@ -30,10 +37,13 @@ export const FIREBASE_DATABASE = new InjectionToken<Database>('FirebaseDatabase'
 /** Initialises the default Firebase app and, for the local backend, points its clients there. */
 export function initBackend(env: Environment): FirebaseApp {
   const app = initializeApp(env.firebase);
+  // No pop-up/redirect resolver here: it loads Google's sign-in frame at start. Google sign-in
+  // passes one itself when it is used.
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   if (env.emulators) {
     // The local database server speaks only the WebSocket transport.
     forceWebSockets();
-    connectAuthEmulator(getAuth(app), env.emulators.authUrl, { disableWarnings: true });
+    connectAuthEmulator(auth, env.emulators.authUrl, { disableWarnings: true });
   }
   return app;
 }

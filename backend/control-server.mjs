@@ -1,0 +1,64 @@
+// A small HTTP front of a backend started in this process, so that tests running in other
+// processes (browser tests, unit-test workers) can reset it and seed and read records and objects.
+import { createServer } from 'node:http';
+
+/**
+ * @param {import('./backend.mjs').Backend} backend
+ * @param {number} port 0 picks a free one
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+export function serveControl(backend, port) {
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const path = url.searchParams.get('path') ?? '';
+    /** @param {number} status @param {unknown} [body] */
+    const send = (status, body) => {
+      res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      res.end(body === undefined ? '' : JSON.stringify(body));
+    };
+    try {
+      if (req.method === 'POST' && url.pathname === '/reset') {
+        await backend.resetAll();
+        return send(204);
+      }
+      if (url.pathname === '/db' && req.method === 'GET') return send(200, { value: backend.readPath(path) ?? null });
+      if (url.pathname === '/db' && (req.method === 'PUT' || req.method === 'POST')) {
+        backend.writePath(path, JSON.parse(await readBody(req)));
+        return send(204);
+      }
+      if (url.pathname === '/object' && req.method === 'GET') {
+        const object = await backend.readObject(url.searchParams.get('key') ?? '');
+        if (!object) return send(404);
+        return send(200, {
+          contentType: object.contentType,
+          contentEncoding: object.contentEncoding,
+          body: Buffer.from(object.body).toString('base64'),
+        });
+      }
+      send(404);
+    } catch (error) {
+      send(500, { error: String(error) });
+    }
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      resolve({
+        url: `http://127.0.0.1:${address.port}`,
+        close: () => new Promise((done) => server.close(() => done(undefined))),
+      });
+    });
+  });
+}
+
+/** @param {import('node:http').IncomingMessage} req @returns {Promise<string>} */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (text += chunk));
+    req.on('end', () => resolve(text));
+    req.on('error', reject);
+  });
+}

@@ -1,0 +1,92 @@
+import { Provider } from '@angular/core';
+import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { forceWebSockets, getDatabase } from 'firebase/database';
+import { inject } from 'vitest';
+import { ENVIRONMENT, FIREBASE_APP, FIREBASE_AUTH, FIREBASE_DATABASE } from '../app/backend';
+import { Environment } from '../environments/environment.model';
+import { localEnvironment } from '../environments/local-backend';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    backend: {
+      projectId: string;
+      ports: { auth: number; database: number; bucket: number };
+      databaseURL: string;
+      authURL: string;
+      controlURL: string;
+    };
+  }
+}
+
+/** Settings of the app pointed at the backend of this test run. */
+export function testEnvironment(): Environment {
+  return localEnvironment(inject('backend').ports);
+}
+
+let apps = 0;
+
+/**
+ * A Firebase app of its own on the test backend, so that each test signs in without touching
+ * another's session. Delete it with `deleteApp` when the test ends (see `useTestApp`).
+ */
+export function testFirebaseApp(): FirebaseApp {
+  const env = testEnvironment();
+  forceWebSockets();
+  const app = initializeApp(env.firebase, `test-${++apps}`);
+  connectAuthEmulator(getAuth(app), env.emulators!.authUrl, { disableWarnings: true });
+  return app;
+}
+
+/** Providers that give the services under test the test backend's clients and settings. */
+export function provideTestBackend(app: FirebaseApp): Provider[] {
+  return [
+    { provide: ENVIRONMENT, useValue: testEnvironment() },
+    { provide: FIREBASE_APP, useValue: app },
+    { provide: FIREBASE_AUTH, useFactory: () => getAuth(app) },
+    { provide: FIREBASE_DATABASE, useFactory: () => getDatabase(app) },
+  ];
+}
+
+export interface TestAccount {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+let accounts = 0;
+
+/** Creates an account and leaves `app` signed in as it. */
+export async function signUp(app: FirebaseApp, email = `owner${Date.now()}-${++accounts}@example.co.ke`): Promise<TestAccount> {
+  const password = 'secret123';
+  const { user } = await createUserWithEmailAndPassword(getAuth(app), email, password);
+  return { uid: user.uid, email, password };
+}
+
+/** Signs out and deletes the app, closing its connections. */
+export async function disposeApp(app: FirebaseApp): Promise<void> {
+  await signOut(getAuth(app));
+  await deleteApp(app);
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<Response> {
+  const res = await fetch(`${inject('backend').controlURL}${path}`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok && res.status !== 404) throw new Error(`${method} ${path}: ${res.status}`);
+  return res;
+}
+
+/** Reads and writes of the test database that bypass the rules, to seed and check records. */
+export const admin = {
+  read: async <T = unknown>(path: string): Promise<T> =>
+    (await (await control('GET', `/db?path=${encodeURIComponent(path)}`)).json()).value as T,
+  write: async (path: string, value: unknown): Promise<void> =>
+    void (await control('PUT', `/db?path=${encodeURIComponent(path)}`, value)),
+  /** A stored bucket object: its bytes (base64), content type and encoding, or null. */
+  object: async (key: string): Promise<{ contentType: string; contentEncoding?: string; body: string } | null> => {
+    const res = await control('GET', `/object?key=${encodeURIComponent(key)}`);
+    return res.status === 404 ? null : res.json();
+  },
+};
