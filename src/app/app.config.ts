@@ -1,6 +1,8 @@
 import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideDevice } from '../platform/device.provider';
+import { DataProvider } from '../services/data-provider';
+import { FirebaseDataProvider } from '../services/firebase-data-provider';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -9,5 +11,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useValue: { handleError: (error: unknown) => console.error(error) } },
     provideIonicAngular({}),
     provideDevice(),
+    { provide: DataProvider, useExisting: FirebaseDataProvider },
   ],
 };

@@ -15,6 +15,8 @@ export interface Environment {
     authUrl: string;
   };
   mapsApiKey: string;
+  /** Host of the phone's own maps service in `maps://` links (outside Android), e.g. "maps.apple.com". */
+  mapsAppHost: string;
   push: {
     appId: string;
     projectNumber: number;
@@ -24,6 +26,16 @@ export interface Environment {
     businessApp: string;
     /** The buyers' app, sent when a business is shared. */
     consumerApp: string;
+  };
+  /** The marketplace's support contacts, shown on the customer service page. */
+  support: {
+    email: string;
+    /** As shown, in national form ("07..."). */
+    phone: string;
+    /** The same number as dialled, with the country code ("+254..."). */
+    phoneInternational: string;
+    facebook: string;
+    twitter: string;
   };
   SYSTEM_PARAMS: {
     REGION: string;

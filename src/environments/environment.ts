@@ -15,11 +15,13 @@ export const environment: Environment = {
     messagingSenderId: '',
   },
   mapsApiKey: '',
+  mapsAppHost: 'maps.apple.com',
   push: { appId: '', projectNumber: 0 },
   storeLinks: {
     businessApp: '',
     consumerApp: '',
   },
+  support: { email: '', phone: '', phoneInternational: '', facebook: '', twitter: '' },
   SYSTEM_PARAMS: {
     REGION: '',
     COGNITO_IDENTITY: { IDENTITY_POOL_ID: '' },

@@ -17,10 +17,18 @@ export function localEnvironment(ports: { auth: number; database: number; bucket
     },
     emulators: { authUrl: `http://127.0.0.1:${ports.auth}` },
     mapsApiKey: '',
+    mapsAppHost: 'maps.apple.com',
     push: { appId: '00000000-0000-0000-0000-000000000000', projectNumber: 0 },
     storeLinks: {
       businessApp: 'https://play.google.com/store/apps/details?id=ke.zumbeo.business',
       consumerApp: 'https://play.google.com/store/apps/details?id=ke.zumbeo.app',
+    },
+    support: {
+      email: 'support@zumbeo.co.ke',
+      phone: '0711 000 111',
+      phoneInternational: '+254711000111',
+      facebook: 'https://www.facebook.com/zumbeo',
+      twitter: 'https://twitter.com/zumbeo',
     },
     SYSTEM_PARAMS: {
       REGION: 'us-east-1',

@@ -1,6 +1,7 @@
-import { Device, OpenedNotification, Position } from './device';
+import { Device, Position } from './device';
+import { showImageFullScreen } from './image-viewer';
 
-/** What the device services come to in a plain browser. */
+/** What the device services come to in a plain browser: no status bar, no push service. */
 export class BrowserDevice extends Device {
   readonly isDevice = false;
   readonly platform = 'web' as const;
@@ -33,10 +34,12 @@ export class BrowserDevice extends Device {
   }
 
   viewImage(url: string): void {
-    window.open(url, '_blank', 'noopener');
+    showImageFullScreen(url);
   }
 
-  startPush(_appId: string, _projectNumber: number, _onOpened: (n: OpenedNotification) => void): void {}
+  startPush(): void {}
+  showForegroundPushAsAlert(): void {}
+  handlePushOpened(): void {}
   setPushTag(): void {}
   deletePushTag(): void {}
   endPushStart(): void {}

@@ -1,4 +1,4 @@
-import { Device, OpenedNotification, Position } from './device';
+import { Device, DevicePlatform, OpenedNotification, Position } from './device';
 
 /** One call made to the device services. */
 export interface DeviceCall {
@@ -8,24 +8,31 @@ export interface DeviceCall {
 
 /**
  * A stand-in for the phone that records every call, for tests. A test can make it an Android or
- * iOS device, fix its position and fire an opened notification.
+ * iOS device, fix its position, fire an opened notification and press the hardware back button.
  */
 export class RecordingDevice extends Device {
   isDevice = false;
-  platform: 'android' | 'ios' | 'web' = 'web';
+  platform: DevicePlatform = 'web';
   position: Position = { latitude: -1.2864, longitude: 36.8172 };
+  /** When set, the next share sheet fails with this message (as when the owner cancels it). */
+  shareError?: string;
   readonly calls: DeviceCall[] = [];
   private onOpened?: (n: OpenedNotification) => void;
 
   /** Makes this a phone of the given kind (or a browser again with 'web'). */
-  simulate(platform: 'android' | 'ios' | 'web'): void {
+  simulate(platform: DevicePlatform): void {
     this.platform = platform;
     this.isDevice = platform !== 'web';
   }
 
-  /** Delivers a tapped notification to the handler of the latest push start. */
+  /** Delivers a tapped notification to the handler installed last. */
   openNotification(n: OpenedNotification): void {
     this.onOpened?.(n);
+  }
+
+  /** Presses the hardware back button, as the phone reports it to Ionic. */
+  pressBackButton(): void {
+    document.dispatchEvent(new Event('backbutton'));
   }
 
   callsTo(name: string): unknown[][] {
@@ -41,6 +48,9 @@ export class RecordingDevice extends Device {
   }
   async share(chooserTitle: string, message: string): Promise<void> {
     this.record('share', chooserTitle, message);
+    const error = this.shareError;
+    this.shareError = undefined;
+    if (error) throw new Error(error);
   }
   async currentPosition(highAccuracy: boolean): Promise<Position> {
     this.record('currentPosition', highAccuracy);
@@ -58,9 +68,15 @@ export class RecordingDevice extends Device {
   viewImage(url: string): void {
     this.record('viewImage', url);
   }
-  startPush(appId: string, projectNumber: number, onOpened: (n: OpenedNotification) => void): void {
-    this.onOpened = onOpened;
+  startPush(appId: string, projectNumber: number): void {
     this.record('startPush', appId, projectNumber);
+  }
+  showForegroundPushAsAlert(): void {
+    this.record('showForegroundPushAsAlert');
+  }
+  handlePushOpened(handler: (n: OpenedNotification) => void): void {
+    this.onOpened = handler;
+    this.record('handlePushOpened');
   }
   setPushTag(key: string, value: string): void {
     this.record('setPushTag', key, value);

@@ -1,0 +1,109 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { DataProvider } from './data-provider';
+import { DistanceService } from './distance.service';
+import { LocalStore } from './local-store';
+import { Business } from './models/business';
+import { Category, Subcategory } from './models/category';
+import { Listed } from './models/listed';
+
+const CURRENT_BUSINESS = 'CurrentBusiness';
+const FAVORITES = 'favoritesBusinesses';
+
+/**
+ * The business directory, read once per run and joined with category names, colours, favourites
+ * and distances; and the current business, kept in local storage across restarts.
+ */
+@Injectable({ providedIn: 'root' })
+export class BusinessService {
+  readonly data = inject(DataProvider);
+  readonly distanceService = inject(DistanceService);
+  /** The joined directory of every owner's businesses; absent until the first load. */
+  businesses?: Listed<Business>[];
+  subcategories?: Record<string, Subcategory>;
+  /**
+   * Counts the distance fills: the distances are set on the cached records after they were handed
+   * out, so a screen that shows them reads this to be refreshed.
+   */
+  readonly distanceFills = signal(0);
+
+  async getBusinesses(): Promise<Listed<Business>[]> {
+    if (this.businesses) return this.businesses;
+    const [businesses, categories, subcategories] = await Promise.all([
+      this.data.getBusinesses(),
+      this.data.getCategories(),
+      this.data.getSubcategories(),
+    ]);
+    console.log(businesses);
+    const favorites = LocalStore.getItem<string[]>(FAVORITES) ?? [];
+    for (const business of businesses) {
+      if (favorites.includes(business.$key)) business.isInFavorites = true;
+      // A code without a record leaves the names out rather than failing the whole directory.
+      const category = categories[business.category];
+      business.categoryName = category?.name;
+      business.subcategoryName = subcategories[business.subcategory]?.name;
+      business.color = category?.color || 'light';
+    }
+    this.businesses = businesses;
+    this.setDistance(businesses);
+    return businesses;
+  }
+
+  /** The directory, from the cache after the first load. */
+  async fetchBusinesses(): Promise<Listed<Business>[]> {
+    await this.getBusinesses();
+    return this.businesses!;
+  }
+
+  /** Every category in code order, read anew at each call. */
+  async getCategories(): Promise<Category[]> {
+    return Object.values(await this.data.getCategories());
+  }
+
+  async getSubcategories(): Promise<Record<string, Subcategory>> {
+    this.subcategories ??= await this.data.getSubcategories();
+    return this.subcategories;
+  }
+
+  /** The subcategories of one category, in code order. */
+  async fetchSubcategories(category: string): Promise<Subcategory[]> {
+    return Object.values(await this.getSubcategories()).filter((sub) => sub.category === category);
+  }
+
+  /** Sets `distance` on each business once the device position is known; a failed fix sets nothing. */
+  setDistance(businesses: Business[]): void {
+    this.distanceService
+      .getDistancesToOrigins(businesses.map((business) => business.officeLocation))
+      .then((distances) => {
+        businesses.forEach((business, i) => (business.distance = distances[i]));
+        this.distanceFills.update((n) => n + 1);
+      })
+      .catch(() => undefined);
+  }
+
+  setCurrent(business: Business): void {
+    LocalStore.setItem(CURRENT_BUSINESS, business);
+  }
+
+  /** A fresh copy of the current business at each call, or null when none is stored. */
+  getCurrent(): Business | null {
+    return LocalStore.getItem<Business>(CURRENT_BUSINESS);
+  }
+
+  removeCurrent(): void {
+    LocalStore.removeItem(CURRENT_BUSINESS);
+  }
+
+  isInFavorites(key: string): boolean {
+    return (LocalStore.getItem<string[]>(FAVORITES) ?? []).includes(key);
+  }
+
+  toggleFavorites(key: string): void {
+    const favorites = LocalStore.getItem<string[]>(FAVORITES) ?? [];
+    const business = this.businesses?.find((b) => b.$key === key);
+    if (business) business.isInFavorites = !business.isInFavorites;
+    LocalStore.setItem(
+      FAVORITES,
+      favorites.includes(key) ? favorites.filter((k) => k !== key) : [...favorites, key],
+    );
+  }
+}

@@ -1,0 +1,87 @@
+import { inject, Injectable } from '@angular/core';
+import { ref, runTransaction } from 'firebase/database';
+import { FIREBASE_DATABASE } from '../app/backend';
+import { DataProvider } from './data-provider';
+import { Business, Rating } from './models/business';
+import { Category, Subcategory } from './models/category';
+import { Deal } from './models/deal';
+import { Listed } from './models/listed';
+import { MapCommon } from './models/map';
+import { NewsItem } from './models/news';
+import { CatalogItem, Product } from './models/product';
+import { Review } from './models/review';
+import { ServiceItem } from './models/service-item';
+import { ListView } from './list-view';
+
+/** `DataProvider` over the Firebase Realtime Database. */
+@Injectable({ providedIn: 'root' })
+export class FirebaseDataProvider extends DataProvider {
+  readonly db = inject(ListView);
+  private readonly database = inject(FIREBASE_DATABASE);
+
+  getBusinesses(): Promise<Listed<Business>[]> {
+    return this.db.list<Business>('businesses');
+  }
+
+  getCategories(): Promise<Record<string, Category>> {
+    return this.keyed<Category>('categories');
+  }
+
+  getSubcategories(): Promise<Record<string, Subcategory>> {
+    return this.keyed<Subcategory>('subcategories');
+  }
+
+  getReviews(business: string): Promise<Listed<Review>[]> {
+    return this.ofBusiness<Review>('reviews', business);
+  }
+
+  async addReview(business: string, review: Review): Promise<void> {
+    await this.db.push('reviews', review);
+    // A transaction, so that reviews added at the same moment each count.
+    await runTransaction(
+      ref(this.database, `businesses/${business}/rating`),
+      (rating: Rating | null) => this.calcRating(rating, review.rate),
+    );
+  }
+
+  getPosts(business: string): Promise<Listed<NewsItem>[]> {
+    return this.ofBusiness<NewsItem>('news', business);
+  }
+
+  getProducts(business: string): Promise<Listed<Product>[]> {
+    return this.ofBusiness<Product>('products', business);
+  }
+
+  getServices(business: string): Promise<Listed<ServiceItem>[]> {
+    return this.ofBusiness<ServiceItem>('services', business);
+  }
+
+  getCatalogs(business: string): Promise<Listed<CatalogItem>[]> {
+    return this.ofBusiness<CatalogItem>('catalogs', business);
+  }
+
+  getMapCommon(): Promise<MapCommon | null> {
+    return this.db.object<MapCommon>('common/map');
+  }
+
+  getDeals(business: string): Promise<Listed<Deal>[]> {
+    return this.ofBusiness<Deal>('deals', business);
+  }
+
+  init(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  private ofBusiness<T>(collection: string, business: string): Promise<Listed<T>[]> {
+    return this.db.list<T>(collection, { field: 'business', value: business });
+  }
+
+  /** The records under `path` keyed by their codes, each also carrying its code as `$key`. */
+  private async keyed<T extends { $key: string }>(path: string): Promise<Record<string, T>> {
+    const records = (await this.db.object<Record<string, T>>(path)) ?? {};
+    for (const [code, record] of Object.entries(records)) {
+      record.$key = code;
+    }
+    return records;
+  }
+}

@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { FirebaseApp } from 'firebase/app';
+import { Device } from '../platform/device';
+import { RecordingDevice } from '../platform/recording-device';
+import { admin, disposeApp, provideTestBackend, testFirebaseApp } from '../testing/test-backend';
+import { DataProvider } from './data-provider';
+import { FirebaseDataProvider } from './firebase-data-provider';
+import { MapService } from './map.service';
+
+let app: FirebaseApp;
+let seq = 0;
+const unique = (prefix: string) => `${prefix}-${Date.now()}-${++seq}`;
+
+beforeEach(() => {
+  // The directory is logged at every load.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  app = testFirebaseApp();
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideTestBackend(app),
+      { provide: DataProvider, useExisting: FirebaseDataProvider },
+      { provide: Device, useValue: new RecordingDevice() },
+    ],
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  return disposeApp(app);
+});
+
+describe('MapService.getMapData', () => {
+  it('starts at the common origin and marks every branch, named after its business', async () => {
+    const [two, one, none] = [unique('b'), unique('b'), unique('b')];
+    const branch = (title: string, latitude: number) => ({ latitude, longitude: 36.8, title });
+    const base = { owner: 'o', category: 'cat-food', subcategory: 'sub-bakeries' };
+    await admin.write(`businesses/${two}`, {
+      ...base,
+      name: 'Mkate Bora',
+      mapdata: { annotations: { a1: branch('CBD', -1.28), a2: branch('Karen', -1.31) } },
+    });
+    // Older records hold the branches as a list.
+    await admin.write(`businesses/${one}`, {
+      ...base,
+      name: 'Chai Spot',
+      mapdata: { annotations: [branch('Thika', -1.03)] },
+    });
+    await admin.write(`businesses/${none}`, { ...base, name: 'No Branches' });
+
+    const data = await TestBed.inject(MapService).getMapData();
+    expect(data.origin).toEqual({ latitude: -1.2864, longitude: 36.8172 });
+    expect(data.zoom).toBe(13);
+    const ours = data.markers.filter((m) => [two, one, none].includes(m.business.$key));
+    expect(ours.map(({ name, lat, lng }) => ({ name, lat, lng }))).toEqual([
+      { name: 'Mkate Bora. CBD', lat: -1.28, lng: 36.8 },
+      { name: 'Mkate Bora. Karen', lat: -1.31, lng: 36.8 },
+      { name: 'Chai Spot. Thika', lat: -1.03, lng: 36.8 },
+    ]);
+    expect(ours[0].business.name).toBe('Mkate Bora');
+  });
+
+  it('reads a zoom level stored as text', async () => {
+    await admin.write('common/map/zoomLevel', '16');
+    try {
+      expect((await TestBed.inject(MapService).getMapData()).zoom).toBe(16);
+    } finally {
+      await admin.write('common/map/zoomLevel', 13);
+    }
+  });
+});

@@ -1,0 +1,45 @@
+/** The owner's answer to a product review. */
+export interface ProductReviewReply {
+  rate: number;
+  author: string;
+  comment: string;
+  date: number;
+  [field: string]: unknown;
+}
+
+/** `products/<key>/reviews/reviews/<id>`, written by buyers. */
+export interface ProductReview {
+  author?: string;
+  comment?: string;
+  date?: number;
+  rate?: number;
+  helpful?: number;
+  unhelpful?: number;
+  user?: string;
+  reply?: ProductReviewReply;
+}
+
+/** `products/<key>/reviews`, written by buyers. */
+export interface ProductReviews {
+  count?: number;
+  reviews?: Record<string, ProductReview>;
+}
+
+/** `catalogs/<key>`: an item without pictures. */
+export interface CatalogItem {
+  title: string;
+  body: string;
+  /** Decimal digits; "0" is free. */
+  price: string;
+  business: string;
+  /** Kept when the item was moved from `products`. */
+  reviews?: ProductReviews;
+}
+
+/** `products/<key>`: an item with at least one picture. */
+export interface Product extends CatalogItem {
+  /** URL of the first picture. */
+  thumb?: string;
+  /** Push key to public URL, in push-key order. */
+  pictures?: Record<string, string>;
+}

@@ -1,0 +1,275 @@
+import { TestBed } from '@angular/core/testing';
+import { FirebaseApp } from 'firebase/app';
+import {
+  admin,
+  disposeApp,
+  provideTestBackend,
+  signUp,
+  TestAccount,
+  testFirebaseApp,
+} from '../testing/test-backend';
+import { NewListing } from './models/business';
+import { JoinedOrder } from './models/order';
+import { UserData } from './user-data';
+
+let app: FirebaseApp;
+let seq = 0;
+/** A database key no other test uses. */
+const unique = (prefix: string) => `${prefix}-${Date.now()}-${++seq}`;
+
+async function until(test: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** A gateway signed in as a new account. */
+async function signedIn(): Promise<{ userData: UserData; owner: TestAccount }> {
+  const owner = await signUp(app);
+  const userData = TestBed.inject(UserData);
+  await until(() => userData.id === owner.uid);
+  return { userData, owner };
+}
+
+beforeEach(() => {
+  app = testFirebaseApp();
+  TestBed.configureTestingModule({ providers: provideTestBackend(app) });
+});
+afterEach(() => disposeApp(app));
+
+describe('UserData path rules', () => {
+  /** An owner with a business, a review and an order of that business, and a product. */
+  async function ownerWithRecords() {
+    const { userData, owner } = await signedIn();
+    const keys = { b: unique('b'), r: unique('r'), o: unique('o'), p: unique('p'), uid: owner.uid };
+    await admin.write(`businesses/${keys.b}`, { owner: owner.uid, name: 'Duka' });
+    await admin.write(`reviews/${keys.r}`, { business: keys.b, rate: 4 });
+    await admin.write(`orders/${keys.o}`, {
+      business: keys.b,
+      user: 'buyer',
+      order: 'x',
+      product: 'y',
+    });
+    await admin.write(`products/${keys.p}`, { business: keys.b, title: 'Sukuma' });
+    return { userData, keys };
+  }
+  type Keys = Awaited<ReturnType<typeof ownerWithRecords>>['keys'];
+
+  it.each<[string, (k: Keys) => string, (k: Keys) => string]>([
+    ['a review reply', (k) => `topReviews/${k.r}/reply`, (k) => `reviews/${k.r}/reply`],
+    ['an order read flag', (k) => `topOrders/${k.o}/read`, (k) => `orders/${k.o}/read`],
+    [
+      'a business field',
+      (k) => `businesses/${k.b}/themeColor`,
+      (k) => `businesses/${k.b}/themeColor`,
+    ],
+    ['a product field', (k) => `products/${k.p}/thumb`, (k) => `products/${k.p}/thumb`],
+    ['a profile flag', () => 'businessOwner', (k) => `users/${k.uid}/businessOwner`],
+    ['a profile field', () => 'name', (k) => `users/${k.uid}/name`],
+    [
+      'a catalog field, not absolute for set',
+      (k) => `catalogs/${k.p}/title`,
+      (k) => `users/${k.uid}/catalogs/${k.p}/title`,
+    ],
+  ])('setItem of %s', async (_, path, landing) => {
+    const { userData, keys } = await ownerWithRecords();
+    const value = unique('v');
+    await userData.setItem(path(keys), value);
+    expect(await admin.read(landing(keys))).toBe(value);
+  });
+
+  it.each<[string, (k: Keys) => string, (k: Keys) => string]>([
+    ['a product picture', (k) => `products/${k.p}/pictures`, (k) => `products/${k.p}/pictures`],
+    [
+      'a business picture',
+      (k) => `businesses/${k.b}/pictures`,
+      (k) => `businesses/${k.b}/pictures`,
+    ],
+    ['a path naming no collection', () => 'addresses', (k) => `users/${k.uid}/addresses`],
+  ])('pushItem of %s', async (_, path, landing) => {
+    const { userData, keys } = await ownerWithRecords();
+    const value = unique('v');
+    const added = await userData.pushItem(path(keys), value);
+    expect(await admin.read(`${landing(keys)}/${added.key}`)).toBe(value);
+  });
+
+  it('pushes a deal at the root, exactly as given', async () => {
+    const { userData, keys } = await ownerWithRecords();
+    const deal = { business: keys.b, product: keys.p, newPrice: '150' };
+    const added = await userData.pushItem('deals', deal);
+    expect(await admin.read(`deals/${added.key}`)).toEqual(deal);
+  });
+
+  it('takes a name containing "news" as absolute, so a profile field of that name is refused at the root', async () => {
+    const { userData, keys } = await ownerWithRecords();
+    await expect(userData.setItem('newsletter', true)).rejects.toThrow(/permission/i);
+    expect(await admin.read(`users/${keys.uid}/newsletter`)).toBeNull();
+  });
+
+  it('removes the path unchanged, never under the user', async () => {
+    const { userData, keys } = await ownerWithRecords();
+    await admin.write(`reviews/${keys.r}/reply`, { comment: 'Asante' });
+    await userData.remove(`reviews/${keys.r}/reply`);
+    expect(await admin.read(`reviews/${keys.r}`)).toEqual({ business: keys.b, rate: 4 });
+  });
+});
+
+describe('UserData new listing', () => {
+  const listing = (owner: string): NewListing => ({
+    name: 'Kibanda Cafe',
+    county: 'Nairobi',
+    city: 'Westlands',
+    phoneNumber: '0712345678',
+    email: 'cafe@example.co.ke',
+    category: 'cat-food',
+    subcategory: 'sub-restaurants',
+    owner,
+  });
+
+  it('starts the first listing at a zero rating and keeps one copy and a count of 1', async () => {
+    const { userData, owner } = await signedIn();
+    const added = await userData.pushItem('businesses', listing(owner.uid));
+    await until(async () => (await admin.read(`users/${owner.uid}/listings`)) === 1);
+    expect(await admin.read(`businesses/${added.key}`)).toEqual({
+      ...listing(owner.uid),
+      rating: { value: 0, reviews: 0 },
+    });
+    expect(Object.values(await admin.read<object>(`users/${owner.uid}/businesses`))).toEqual([
+      listing(owner.uid),
+    ]);
+  });
+
+  it('counts a fourth listing from 3 to 4', async () => {
+    const { userData, owner } = await signedIn();
+    await admin.write(`users/${owner.uid}/listings`, 3);
+    await userData.pushItem('businesses', listing(owner.uid));
+    await until(async () => (await admin.read(`users/${owner.uid}/listings`)) === 4);
+  });
+
+  it('makes no listing extras for a push below a business', async () => {
+    const { userData, owner } = await signedIn();
+    const b = unique('b');
+    await admin.write(`businesses/${b}`, { owner: owner.uid });
+    await userData.pushItem(`businesses/${b}/mapdata/annotations`, {
+      latitude: 1,
+      longitude: 2,
+      title: 'CBD',
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await admin.read(`businesses/${b}/rating`)).toBeNull();
+    expect(await admin.read(`users/${owner.uid}/listings`)).toBeNull();
+  });
+});
+
+describe('UserData.getOrders', () => {
+  it('gives null for a business without orders, and nothing for no key', async () => {
+    const { userData } = await signedIn();
+    expect(await userData.getOrders(unique('b'))).toBeNull();
+    expect(userData.getOrders('')).toBeUndefined();
+  });
+
+  it('hands out the entries at once and completes them from the buyers as they arrive', async () => {
+    const { userData } = await signedIn();
+    const [b, o1, o2, buyer1, buyer2] = ['b', 'o1', 'o2', 'u1', 'u2'].map(unique);
+    await admin.write(`orders/${o1}`, {
+      business: b,
+      user: buyer1,
+      order: 'c1',
+      product: 'p1',
+      read: true,
+    });
+    await admin.write(`orders/${o2}`, { business: b, user: buyer2, order: 'c9', product: 'p1' });
+    await admin.write(`users/${buyer1}`, {
+      name: 'Wanjiru',
+      phone: '0722000111',
+      phoneNumber: '',
+      orders: {
+        c1: {
+          date: 1767000000000,
+          items: [
+            { key: 'p0', title: 'Other', quantity: 9 },
+            {
+              key: 'p1',
+              title: 'Chapati',
+              quantity: 2,
+              phoneNumber: '0799',
+              business: { business: b, name: 'Kibanda' },
+            },
+          ],
+        },
+      },
+    });
+    await admin.write(`users/${buyer2}`, {
+      name: 'Otieno',
+      phoneNumber: '0733000222',
+      phone: '0700',
+    });
+
+    const orders = (await userData.getOrders(b))!;
+    expect(Object.keys(orders)).toEqual([o1, o2]);
+    const [first, second] = [orders[o1], orders[o2]];
+    expect(first).toEqual({
+      $key: o1,
+      business: b,
+      user: buyer1,
+      order: 'c1',
+      product: 'p1',
+      read: true,
+    });
+    expect(second.$key).toBe(o2);
+
+    await until(() => first.d !== undefined && second.name !== undefined);
+    expect(first).toEqual<JoinedOrder>({
+      $key: o1,
+      business: { business: b, name: 'Kibanda' },
+      user: buyer1,
+      order: 'c1',
+      product: 'p1',
+      read: true,
+      name: 'Wanjiru',
+      phoneNumber: '0722000111',
+      d: 1767000000000,
+      key: 'p1',
+      title: 'Chapati',
+      quantity: 2,
+    });
+    // The buyer holds no such order: only the buyer's own fields are joined.
+    expect(second).toEqual({
+      $key: o2,
+      business: b,
+      user: buyer2,
+      order: 'c9',
+      product: 'p1',
+      name: 'Otieno',
+      phoneNumber: '0733000222',
+    });
+  });
+});
+
+describe('UserData reads of the user record', () => {
+  it('lists the record with $key on each entry and $value on plain children', async () => {
+    const { userData, owner } = await signedIn();
+    await admin.write(`users/${owner.uid}`, {
+      name: 'Achieng',
+      listings: 2,
+      address: { town: 'Kisumu' },
+    });
+    const entries = (await userData.getFullData())!;
+    expect(entries.map((e) => [e.$key, e.$value ?? e])).toEqual([
+      ['address', { town: 'Kisumu' }],
+      ['listings', 2],
+      ['name', 'Achieng'],
+    ]);
+    // The key is not a stored field.
+    expect(JSON.parse(JSON.stringify(entries[0]))).toEqual({ town: 'Kisumu' });
+  });
+
+  it('gives null while nobody is signed in', async () => {
+    const userData = TestBed.inject(UserData);
+    await until(() => userData.db !== undefined);
+    expect(userData.authenticated).toBe(false);
+    expect(userData.getFullData('someone')).toBeNull();
+  });
+});

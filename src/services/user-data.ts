@@ -1,0 +1,218 @@
+import { inject, Injectable } from '@angular/core';
+import {
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+  updateEmail,
+  User,
+  UserCredential,
+} from 'firebase/auth';
+import {
+  Database,
+  DatabaseReference,
+  equalTo,
+  orderByChild,
+  query,
+  ref,
+  remove,
+  set,
+} from 'firebase/database';
+import { FIREBASE_AUTH, FIREBASE_DATABASE } from '../app/backend';
+import { ListView } from './list-view';
+import { Listed } from './models/listed';
+import { CustomerOrder, JoinedOrder, Order, OrderItem } from './models/order';
+import { UserProfile } from './models/user-profile';
+import { readOnce } from './read-once';
+
+/** An entry of `getFullData`: a child of the user's record, a plain value coming as `$value`. */
+export type ProfileEntry = Listed<{ $value?: string | number | boolean; [field: string]: unknown }>;
+
+/** Paths naming one of these are absolute for `setItem`; every other path is in the user's record. */
+const SET_ABSOLUTE = ['businesses', 'products', 'topReviews', 'topOrders', 'news'];
+/** Paths naming one of these are absolute for `pushItem`. */
+const PUSH_ABSOLUTE = ['businesses', 'products', 'catalogs', 'deals', 'news'];
+
+/**
+ * The signed-in user and every write of the screens. Whether a path is absolute or inside
+ * `users/<uid>` is decided by the collection names that stand anywhere in it.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserData {
+  readonly afDb = inject(ListView);
+  readonly afAuth = inject(FIREBASE_AUTH);
+  /** The account of the last sign-in report; null until the first report and while signed out. */
+  user: User | null = null;
+  /** The database root; set at every sign-in report, absent before the first. */
+  db?: Database;
+
+  private readonly database = inject(FIREBASE_DATABASE);
+
+  constructor() {
+    onAuthStateChanged(this.afAuth, (user) => {
+      this.user = user;
+      this.db = this.database;
+    });
+  }
+
+  get authenticated(): boolean {
+    return this.user !== null;
+  }
+
+  get id(): string | null {
+    return this.user?.uid ?? null;
+  }
+
+  getEmail(): string | null {
+    return this.user?.email ?? null;
+  }
+
+  /** The part of the e-mail before the at sign, or "Anonymous". */
+  getUsername(): string {
+    const email = this.getEmail() ?? '';
+    const at = email.indexOf('@');
+    return at > 0 ? email.slice(0, at) : 'Anonymous';
+  }
+
+  getName(): string | null {
+    if (!this.user) return null;
+    return this.user.displayName || this.getUsername();
+  }
+
+  /** The children of `users/<uid>` (the signed-in user by default); null when nobody is signed in. */
+  getFullData(uid?: string): Promise<ProfileEntry[]> | null {
+    if (!this.user) return null;
+    return this.afDb.list(`users/${uid ?? this.user.uid}`);
+  }
+
+  /** A list read of `path` when it names "businesses", else of the same path in the user's record. */
+  getItem(path: string): Promise<ProfileEntry[]> {
+    return this.afDb.list(path.includes('businesses') ? path : this.userPath(path));
+  }
+
+  /** The children of `path` whose child `field` equals `value`, keyed by child key; null for none. */
+  async getItemsByField<T>(
+    path: string,
+    field: string,
+    value: string,
+  ): Promise<Record<string, T> | null> {
+    const matching = query(ref(this.database, path), orderByChild(field), equalTo(value));
+    return (await readOnce(matching)).val() as Record<string, T> | null;
+  }
+
+  /**
+   * The orders of a business, at once, each with `$key`. Each entry is completed in place when its
+   * buyer's record arrives, so bound screens show the buyer's details a moment later.
+   */
+  getOrders(business: string): Promise<Record<string, JoinedOrder> | null> | undefined {
+    if (!business) return undefined;
+    return this.getItemsByField<Order>('orders', 'business', business).then((entries) => {
+      if (!entries) return null;
+      const orders = entries as Record<string, JoinedOrder>;
+      for (const [key, entry] of Object.entries(orders)) {
+        entry.$key = key;
+        readOnce(ref(this.database, `users/${entry.user}`)).then(
+          (snapshot) => joinBuyer(entry, snapshot.val() as UserProfile | null),
+          // An entry whose buyer cannot be read keeps its index fields.
+          (error: unknown) => console.warn('Buyer of order', key, 'not read:', error),
+        );
+      }
+      return orders;
+    });
+  }
+
+  /** Writes `value` where the set rule puts `path`, replacing what is stored there. */
+  async setItem(path: string, value: unknown): Promise<void> {
+    if (SET_ABSOLUTE.some((name) => path.includes(name))) {
+      return set(ref(this.database, setTarget(path)), value);
+    }
+    if (path === 'email') {
+      return updateEmail(this.requireUser(), String(value));
+    }
+    return set(ref(this.database, this.userPath(path)), value);
+  }
+
+  /** Adds `value` under a new push key where the push rule puts `path`. */
+  async pushItem(path: string, value: unknown): Promise<DatabaseReference> {
+    const absolute = PUSH_ABSOLUTE.some((name) => path.includes(name));
+    const added = await this.afDb.push(absolute ? path : this.userPath(path), value);
+    if (path === 'businesses') {
+      this.recordNewListing(added.key!, value);
+    }
+    return added;
+  }
+
+  /** Removes the node at `path`, always taken from the root. */
+  async remove(path: string): Promise<void> {
+    return remove(ref(this.database, path));
+  }
+
+  /** Sets one notification preference of the user's record. */
+  async updateNotifications(key: string, value: boolean): Promise<void> {
+    return set(ref(this.database, this.userPath(key)), value);
+  }
+
+  signInWithEmail(credentials: { email: string; password: string }): Promise<UserCredential> {
+    return signInWithEmailAndPassword(this.afAuth, credentials.email, credentials.password);
+  }
+
+  signUp(credentials: { email: string; password: string }): Promise<UserCredential> {
+    return createUserWithEmailAndPassword(this.afAuth, credentials.email, credentials.password);
+  }
+
+  signOut(): void {
+    void signOut(this.afAuth);
+  }
+
+  /**
+   * A new listing starts with a zero rating, and the owner's record keeps a copy of it and the
+   * number of listings made. These writes are not awaited; the listing itself is already stored.
+   */
+  private recordNewListing(key: string, listing: unknown): void {
+    const db = this.database;
+    const unreported = (error: unknown) =>
+      console.error('Listing', key, 'not fully recorded:', error);
+    set(ref(db, `businesses/${key}/rating/value`), 0).catch(unreported);
+    set(ref(db, `businesses/${key}/rating/reviews`), 0).catch(unreported);
+    const listings = this.userPath('listings');
+    readOnce(ref(db, listings))
+      .then(async (snapshot) => {
+        const count = Number(snapshot.val() ?? 0);
+        await this.afDb.push(this.userPath('businesses'), listing);
+        await set(ref(db, listings), count + 1);
+      })
+      .catch(unreported);
+  }
+
+  private userPath(path: string): string {
+    return `users/${this.requireUser().uid}/${path}`;
+  }
+
+  private requireUser(): User {
+    if (!this.user) throw new Error('Nobody is signed in');
+    return this.user;
+  }
+}
+
+/** "topReviews/<k>/reply" is stored at "reviews/<k>/reply", "topOrders/<k>/read" at "orders/<k>/read". */
+function setTarget(path: string): string {
+  if (path.includes('topReviews')) return 'reviews' + path.split('topReviews')[1];
+  if (path.includes('topOrders')) return 'orders' + path.split('topOrders')[1];
+  return path;
+}
+
+/** Fills an order entry from its buyer's record; the matching items' fields win over the entry's. */
+function joinBuyer(entry: JoinedOrder, buyer: UserProfile | null): void {
+  if (!buyer) return;
+  entry.name = buyer.name;
+  entry.phoneNumber = buyer.phoneNumber || buyer.phone;
+  const order: CustomerOrder | undefined = buyer.orders?.[entry.order];
+  if (!order) return;
+  entry.d = order.date;
+  for (const item of Object.values(order.items ?? {}) as (OrderItem | null)[]) {
+    if (item?.key !== entry.product) continue;
+    const fields: Partial<OrderItem> = { ...item };
+    delete fields.phoneNumber;
+    Object.assign(entry, fields);
+  }
+}
