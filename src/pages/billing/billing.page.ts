@@ -1,23 +1,73 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { Subscription } from 'rxjs';
+import { BusinessesPage } from '../businesses/businesses.page';
 
+const PAYMENT_METHODS = ['mpesa', 'equitel', 'eazzypay'] as const;
+type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+/** How to pay the monthly fee; each payment method's steps show when its logo is tapped. */
 @Component({
   selector: 'page-billing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Billing Info</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+  ],
+  templateUrl: './billing.page.html',
+  styleUrl: './billing.page.scss',
 })
-export class BillingPage {}
+export class BillingPage implements ViewWillEnter, ViewWillLeave {
+  private readonly nav = inject(IonNav);
+  private readonly platform = inject(Platform);
+  private unregisterBackButtonAction?: Subscription;
+  /** The method whose steps are shown; one at most. */
+  private readonly shown = signal<PaymentMethod | null>(null);
+
+  readonly mpesa = computed(() => this.shown() === 'mpesa');
+  readonly equitel = computed(() => this.shown() === 'equitel');
+  readonly eazzypay = computed(() => this.shown() === 'eazzypay');
+
+  /** Opens the named method's steps and closes the others; the open method's logo closes it again. */
+  showList(name: string): void {
+    if (!isPaymentMethod(name)) return;
+    this.shown.update((current) => (current === name ? null : name));
+  }
+
+  ionViewWillEnter(): void {
+    this.initializeBackButtonHandler();
+  }
+
+  ionViewWillLeave(): void {
+    this.unregisterBackButtonAction?.unsubscribe();
+    this.unregisterBackButtonAction = undefined;
+  }
+
+  /** The hardware back button leads to the business list, ahead of overlays and the menu. */
+  initializeBackButtonHandler(): void {
+    this.unregisterBackButtonAction?.unsubscribe();
+    this.unregisterBackButtonAction = this.platform.backButton.subscribeWithPriority(101, () => {
+      void this.nav.setRoot(BusinessesPage);
+    });
+  }
+}
+
+function isPaymentMethod(name: string): name is PaymentMethod {
+  return (PAYMENT_METHODS as readonly string[]).includes(name);
+}

@@ -1,23 +1,46 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ENVIRONMENT } from '../../app/backend';
+import { BrowserService } from '../../services/browser.service';
+import { CallService } from '../../services/call.service';
+import { EmailService } from '../../services/email.service';
 
+/** The marketplace's support contacts. */
 @Component({
   selector: 'page-customer-care',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Customer Service</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  templateUrl: './customer-care.page.html',
+  styleUrl: './customer-care.page.scss',
 })
-export class CustomerCarePage {}
+export class CustomerCarePage {
+  readonly support = inject(ENVIRONMENT).support;
+  // The links keep their addresses for the web view, but the phone's own apps are reached through these.
+  readonly email = inject(EmailService);
+  readonly phone = inject(CallService);
+  readonly browser = inject(BrowserService);
+}

@@ -1,23 +1,85 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { push, ref } from 'firebase/database';
+import { Feedback } from '../../services/models/feedback';
+import { UserData } from '../../services/user-data';
 
+const THANKS = 'Your feedback has been received. Thank you for your contribution.';
+/** How long the thanks show, and when the page goes back. */
+const THANKS_MS = 3000;
+
+/** A short questionnaire about the app; each submission adds one anonymous record to `feedback`. */
 @Component({
   selector: 'page-feedback',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Feedback</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './feedback.page.html',
+  styleUrl: './feedback.page.scss',
 })
-export class FeedbackPage {}
+export class FeedbackPage {
+  private readonly userData = inject(UserData);
+  private readonly toasts = inject(ToastController);
+  private readonly nav = inject(IonNav);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  readonly feedbackForm = inject(FormBuilder).nonNullable.group<Feedback>({
+    goal: '',
+    topic: '',
+    recommend: '',
+    message: '',
+  });
+
+  /** Stores the answers; once the database confirms, thanks the owner and goes back shortly after. */
+  async submit(): Promise<void> {
+    const db = this.userData.db;
+    if (!db) throw new Error('The database is not ready');
+    await push(ref(db, 'feedback/'), this.feedbackForm.getRawValue());
+    setTimeout(() => void this.goBack(), THANKS_MS);
+    const toast = await this.toasts.create({
+      message: THANKS,
+      duration: THANKS_MS,
+      buttons: [{ text: 'Okay', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** Only while this page is on top: by then the owner may have gone back, or submitted twice. */
+  private async goBack(): Promise<void> {
+    const active = await this.nav.getActive();
+    if (active?.element === this.host) await this.nav.pop();
+  }
+}

@@ -1,23 +1,29 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Business } from '../../services/models/business';
 
+/** A placeholder, reached only by its URL segment. */
 @Component({
   selector: 'page-managers',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
         <ion-title>Managers</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" />
   `,
 })
-export class ManagersPage {}
+export class ManagersPage implements OnInit {
+  /** Navigation parameter. */
+  business?: Business;
+
+  ngOnInit(): void {
+    console.log(this.business);
+  }
+}
