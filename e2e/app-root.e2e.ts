@@ -93,6 +93,16 @@ test.describe('side menu', () => {
     expect(await device(page).calls('share')).toHaveLength(2);
   });
 
+  test('the hardware back button leaves a page pushed from the menu', async ({ page }) => {
+    await page.goto('/tips');
+    await openMenu(page);
+    await entry(page, 'About Us').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ABOUT');
+    await device(page).pressBack();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-TIPS');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
   test.describe('theme colour', () => {
     test.beforeEach(async ({ page }) => {
       await device(page).startAs('android');

@@ -22,6 +22,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { onAuthStateChanged } from 'firebase/auth';
 import { AboutPage } from '../pages/about/about.page';
 import { BillingPage } from '../pages/billing/billing.page';
@@ -181,7 +182,14 @@ export class AppRoot {
         this.userData.authenticated ? (this.userData.getEmail() ?? undefined) : undefined,
       ),
     );
-    inject(DestroyRef).onDestroy(stop);
+    // Below the pages' own actions, overlays and the menu: a pushed page goes back.
+    const back = inject(Platform).backButton.subscribeWithPriority(0, async () => {
+      if (await this.nav().canGoBack()) await this.nav().pop();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      stop();
+      back.unsubscribe();
+    });
   }
 
   /** Starts the push service on a device, tagged with `email` when one is given. */

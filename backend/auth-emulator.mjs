@@ -1,0 +1,119 @@
+// Firebase Authentication emulator (firebase-tools) as a child process.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const firebaseBin = join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+
+/**
+ * @param {{ host: string, port: number, hubPort: number, loggingPort: number, projectId: string,
+ *   exportDir?: string, log?: (line: string) => void }} opts
+ */
+export async function startAuthEmulator({ host, port, hubPort, loggingPort, projectId, exportDir, log }) {
+  const configDir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+  const config = {
+    emulators: {
+      singleProjectMode: true,
+      auth: { host, port },
+      // firebase-tools also opens a hub and a logging port; pin them so parallel instances don't collide.
+      hub: { host, port: hubPort },
+      logging: { host, port: loggingPort },
+      ui: { enabled: false },
+    },
+  };
+  writeFileSync(join(configDir, 'firebase.json'), JSON.stringify(config, null, 2));
+
+  const args = ['--import', join(repoRoot, 'backend', 'exit-with-parent.mjs'), firebaseBin, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', join(configDir, 'firebase.json')];
+  if (exportDir) {
+    if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
+    args.push('--export-on-exit', exportDir);
+  }
+
+  // Own process group: a Ctrl+C in the terminal reaches only our process, which then stops
+  // the emulator once (a second SIGINT makes firebase-tools quit without exporting).
+  const child = spawn(process.execPath, args, {
+    cwd: configDir,
+    // TMPDIR: firebase-tools finds its running instance through a file named after the project in the
+    // temp dir; a private one keeps concurrent instances (dev server, tests) from clobbering it.
+    env: { ...process.env, CI: 'true', TMPDIR: configDir },
+    detached: true,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (/** @type {Buffer} */ chunk) => {
+    output += chunk;
+    for (const line of chunk.toString().split('\n')) if (line.trim()) log?.(line);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const exited = new Promise((res) => child.once('exit', (code, signal) => res({ code, signal })));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      // SIGINT lets the emulator write its export before exiting.
+      killGroup(child.pid, 'SIGINT');
+      const timer = setTimeout(() => killGroup(child.pid, 'SIGKILL'), 15000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(configDir, { recursive: true, force: true });
+  };
+
+  const base = `http://${host}:${port}`;
+  try {
+    await waitFor(async () => (await fetch(base)).ok, exited, 60000);
+  } catch (err) {
+    await stop();
+    throw new Error(`Auth emulator did not start: ${/** @type {Error} */ (err).message}\n${output}`);
+  }
+
+  const accounts = `${base}/emulator/v1/projects/${projectId}/accounts`;
+  return {
+    pid: /** @type {number} */ (child.pid),
+    url: base,
+    stop,
+    /** Deletes every account. */
+    async clearAccounts() {
+      const res = await fetch(accounts, { method: 'DELETE' });
+      if (!res.ok) throw new Error(`clearing accounts failed: ${res.status}`);
+    },
+    /** Password-reset and verification mails sent so far. @returns {Promise<{ email: string, requestType: string, oobCode: string, oobLink: string }[]>} */
+    async oobCodes() {
+      const res = await fetch(`${base}/emulator/v1/projects/${projectId}/oobCodes`);
+      return (await res.json()).oobCodes ?? [];
+    },
+  };
+}
+
+/** @param {number | undefined} pid @param {NodeJS.Signals} signal */
+export function killGroup(pid, signal) {
+  if (!pid) return;
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * Polls `probe` until it returns true; fails early when the process exits.
+ * @param {() => Promise<boolean>} probe @param {Promise<unknown>} exited @param {number} timeoutMs
+ */
+async function waitFor(probe, exited, timeoutMs) {
+  let gone = false;
+  exited.then(() => (gone = true));
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (gone) throw new Error('process exited');
+    try {
+      if (await probe()) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error('timed out');
+}

@@ -1,0 +1,144 @@
+// The local backend: Auth emulator, Realtime Database and S3 bucket on 127.0.0.1.
+import { createServer } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startAuthEmulator, killGroup } from './auth-emulator.mjs';
+import { DatabaseServer } from './database-server.mjs';
+import { startBucket, BUCKET, ACCESS_KEY, SECRET_KEY } from './bucket.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_PORTS = Object.freeze({ auth: 9099, database: 9000, bucket: 4569 });
+export const DEFAULT_SEED = join(here, 'seed', 'database.json');
+export const RULES_FILE = join(here, 'database.rules.json');
+
+/**
+ * @typedef {object} BackendOptions
+ * @property {Partial<{ auth: number, database: number, bucket: number, hub: number, logging: number }>} [ports]
+ *   0 picks a free port. `hub`/`logging` are firebase-tools' own ports (free ones by default).
+ * @property {string} [dataDir] keep data here across restarts; without it everything is thrown away at stop()
+ * @property {string | object} [seed] seed database (path to JSON or the data itself), used when nothing is persisted
+ * @property {string} [projectId]
+ * @property {(line: string) => void} [log] receives the Auth emulator's output
+ */
+
+/** @param {BackendOptions} [opts] */
+export async function startBackend(opts = {}) {
+  const host = '127.0.0.1';
+  const projectId = opts.projectId ?? 'demo-zumbeo';
+  const want = { ...DEFAULT_PORTS, hub: 0, logging: 0, ...opts.ports };
+  const ports = {
+    auth: want.auth || (await freePort(host)),
+    database: want.database || (await freePort(host)),
+    bucket: want.bucket || (await freePort(host)),
+  };
+  const hubPort = want.hub || (await freePort(host));
+  const loggingPort = want.logging || (await freePort(host));
+
+  const seedData = typeof opts.seed === 'object' && opts.seed !== null ? opts.seed : readJson(opts.seed ?? DEFAULT_SEED);
+  const rules = readJson(RULES_FILE);
+  const dataDir = opts.dataDir;
+  const tempDir = dataDir ? null : mkdtempSync(join(tmpdir(), 'zumbeo-backend-'));
+  const root = /** @type {string} */ (dataDir ?? tempDir);
+  mkdirSync(root, { recursive: true });
+  const databaseFile = join(root, 'database.json');
+  const initialData = dataDir && existsSync(databaseFile) ? readJson(databaseFile) : structuredClone(seedData);
+
+  const started = await Promise.allSettled([
+    startAuthEmulator({ host, port: ports.auth, hubPort, loggingPort, projectId, exportDir: dataDir && join(root, 'auth'), log: opts.log }),
+    DatabaseServer.start({ port: ports.database, address: host, rules, data: initialData }),
+    startBucket({ host, port: ports.bucket, directory: join(root, 'bucket') }),
+  ]);
+  const failed = started.find((r) => r.status === 'rejected');
+  if (failed) {
+    await Promise.all(
+      started.map((r) => (r.status === 'fulfilled' ? (r.value instanceof DatabaseServer ? r.value.close() : r.value.stop()) : null)),
+    );
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    throw /** @type {PromiseRejectedResult} */ (failed).reason;
+  }
+  const [auth, database, bucket] = /** @type {[any, DatabaseServer, any]} */ (started.map((r) => /** @type {any} */ (r).value));
+  const authEmulator = /** @type {Awaited<ReturnType<typeof startAuthEmulator>>} */ (auth);
+  const bucketServer = /** @type {Awaited<ReturnType<typeof startBucket>>} */ (bucket);
+
+  // Never leave the emulator behind if this process ends without stop().
+  const killOnExit = () => killGroup(authEmulator.pid, 'SIGKILL');
+  process.once('exit', killOnExit);
+
+  /** @type {NodeJS.Timeout | undefined} */
+  let saveTimer;
+  const save = () => {
+    clearTimeout(saveTimer);
+    saveTimer = undefined;
+    if (!dataDir) return;
+    const tmp = `${databaseFile}.tmp`;
+    writeFileSync(tmp, JSON.stringify(database.readPath('')));
+    renameSync(tmp, databaseFile);
+  };
+  if (dataDir) database.events.on('change', () => (saveTimer ??= setTimeout(save, 250)));
+
+  let stopping = /** @type {Promise<void> | null} */ (null);
+  const namespace = projectId;
+  return {
+    host,
+    ports,
+    projectId,
+    namespace,
+    dataDir,
+    /** What the app passes to getDatabase(app, url). */
+    databaseURL: `http://${host}:${ports.database}?ns=${namespace}`,
+    authURL: authEmulator.url,
+    bucket: { name: BUCKET, endpoint: bucketServer.url, region: 'us-east-1', accessKeyId: ACCESS_KEY, secretAccessKey: SECRET_KEY },
+
+    /** Stops everything; with a dataDir the database and the accounts are saved first. */
+    stop() {
+      stopping ??= (async () => {
+        save();
+        await Promise.allSettled([authEmulator.stop(), database.close(), bucketServer.stop()]);
+        process.removeListener('exit', killOnExit);
+        if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+      })();
+      return stopping;
+    },
+    /** Database back to the seed, no accounts, empty bucket. */
+    async resetAll() {
+      database.replaceAll(structuredClone(seedData));
+      await Promise.all([authEmulator.clearAccounts(), bucketServer.clearBucket()]);
+    },
+
+    /** Admin read, ignores the rules. @param {string} path */
+    readPath: (path) => database.readPath(path),
+    /** Admin write, ignores the rules. @param {string} path @param {unknown} value */
+    writePath: (path, value) => database.writePath(path, value),
+    resetDatabase: () => database.replaceAll(structuredClone(seedData)),
+    /** Writes the database file now (it is otherwise written shortly after each change). */
+    save,
+
+    clearAccounts: () => authEmulator.clearAccounts(),
+    oobCodes: () => authEmulator.oobCodes(),
+
+    /** @param {string} key */
+    readObject: (key) => bucketServer.readObject(key),
+    clearBucket: () => bucketServer.clearBucket(),
+  };
+}
+
+/** @typedef {Awaited<ReturnType<typeof startBackend>>} Backend */
+
+/** @param {string} file */
+function readJson(file) {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/** @param {string} host @returns {Promise<number>} */
+export function freePort(host) {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, host, () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
+      srv.close(() => resolve(port));
+    });
+  });
+}

@@ -1,0 +1,420 @@
+// Realtime Database server for local development, built on firebase-server.
+//
+// firebase-server 1.1.0 brings the WebSocket server, the token decoder and the targaryen rules
+// engine, but its connection handler predates the current SDK: it never answers `get`, ignores
+// `unauth`/unlisten/onDisconnect, does not filter queries and keeps two copies of the data.
+// This subclass replaces the connection handler and keeps the data only in targaryen's store,
+// which is also what the security rules are evaluated against.
+import { createRequire } from 'node:module';
+import { createHash } from 'node:crypto';
+import { EventEmitter, once } from 'node:events';
+
+const require = createRequire(import.meta.url);
+const FirebaseServer = require('firebase-server');
+const targaryen = require('targaryen');
+
+const MAX_FRAME = 16384;
+const MIN_NAME = '[MIN_NAME]';
+const MAX_NAME = '[MAX_NAME]';
+
+/** @typedef {{ sp?: unknown, sn?: string, sin?: boolean, ep?: unknown, en?: string, ein?: boolean, l?: number, vf?: 'l'|'r', i?: string }} WireQuery */
+/** @typedef {{ uid: string, provider: string | undefined, token: Record<string, unknown> }} AuthData */
+
+/** @param {string | undefined} p */
+export function normalizePath(p) {
+  return (p ?? '').split('/').filter(Boolean).join('/');
+}
+
+/** @param {string} a @param {string} b */
+function overlaps(a, b) {
+  return a === '' || b === '' || a === b || a.startsWith(b + '/') || b.startsWith(a + '/');
+}
+
+/** Same integer test as the SDK: integer-like keys sort numerically before all other keys. */
+function asInt(/** @type {string} */ key) {
+  if (!/^-?(0*)\d{1,10}$/.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** Key order of the Realtime Database. @param {string} a @param {string} b */
+export function compareKeys(a, b) {
+  if (a === b) return 0;
+  if (a === MIN_NAME || b === MAX_NAME) return -1;
+  if (b === MIN_NAME || a === MAX_NAME) return 1;
+  const ai = asInt(a);
+  const bi = asInt(b);
+  if (ai !== null) return bi === null ? -1 : ai === bi ? a.length - b.length : ai - bi;
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+const typeRank = (/** @type {unknown} */ v) =>
+  v === null || v === undefined ? 0 : v === false ? 1 : v === true ? 2 : typeof v === 'number' ? 3 : typeof v === 'string' ? 4 : 5;
+
+/** Value order of the Realtime Database: null < false < true < numbers < strings < objects. */
+export function compareValues(/** @type {any} */ a, /** @type {any} */ b) {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 3) return a - b;
+  if (ra === 4) return a === b ? 0 : a < b ? -1 : 1;
+  return 0;
+}
+
+/**
+ * The children of `value` selected by a wire query (orderBy*, startAt/After, endAt/Before,
+ * equalTo, limitTo*), as the server would send them. Priorities are not stored, so the
+ * default (priority) order falls back to key order.
+ * @param {unknown} value @param {WireQuery | undefined} q
+ */
+export function applyQuery(value, q) {
+  if (!q || Object.keys(q).length === 0) return value ?? null;
+  if (value === null || typeof value !== 'object') return null;
+  const index = q.i ?? '.priority';
+  const byKey = index === '.key' || index === '.priority';
+  const indexValue = (/** @type {string} */ key, /** @type {any} */ child) => {
+    if (index === '.key') return key;
+    if (index === '.value') return child;
+    if (index === '.priority') return null;
+    let v = child;
+    for (const part of index.split('/')) v = v !== null && typeof v === 'object' ? v[part] : undefined;
+    return v ?? null;
+  };
+  /** @param {{key: string, iv: unknown}} c @param {unknown} value @param {string} name */
+  const cmp = (c, value, name) =>
+    index === '.key' ? compareKeys(c.key, /** @type {string} */ (value)) : compareValues(c.iv, value) || compareKeys(c.key, name);
+
+  let rows = Object.entries(value).map(([key, child]) => ({ key, child, iv: indexValue(key, child) }));
+  rows.sort((x, y) => (byKey ? compareKeys(x.key, y.key) : compareValues(x.iv, y.iv) || compareKeys(x.key, y.key)));
+  if ('sp' in q) {
+    rows = rows.filter((c) => {
+      const d = cmp(c, q.sp, q.sn ?? MIN_NAME);
+      return d > 0 || (d === 0 && q.sin !== false);
+    });
+  }
+  if ('ep' in q) {
+    rows = rows.filter((c) => {
+      const d = cmp(c, q.ep, q.en ?? MAX_NAME);
+      return d < 0 || (d === 0 && q.ein !== false);
+    });
+  }
+  if (typeof q.l === 'number') rows = q.vf === 'r' ? rows.slice(Math.max(0, rows.length - q.l)) : rows.slice(0, q.l);
+  return rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.child])) : null;
+}
+
+/** The hash the SDK sends with a transaction's write (`h`), for data without priorities. */
+export function dataHash(/** @type {unknown} */ value) {
+  if (value === null || value === undefined) return '';
+  let text = '';
+  if (typeof value === 'object') {
+    for (const key of Object.keys(value).sort(compareKeys)) {
+      const h = dataHash(/** @type {any} */ (value)[key]);
+      if (h !== '') text += `:${key}:${h}`;
+    }
+    if (text === '') return '';
+  } else if (typeof value === 'number') {
+    const buf = Buffer.alloc(8);
+    buf.writeDoubleBE(value);
+    text = `number:${buf.toString('hex')}`;
+  } else {
+    text = `${typeof value}:${value}`;
+  }
+  return createHash('sha1').update(text).digest('base64');
+}
+
+/** Resolves `serverTimestamp()` and `increment(n)` placeholders against the current data. */
+function resolveServerValues(/** @type {any} */ value, /** @type {any} */ current, /** @type {number} */ now) {
+  if (value === null || typeof value !== 'object') return value;
+  if ('.sv' in value) {
+    const sv = value['.sv'];
+    if (sv === 'timestamp') return now;
+    if (sv && typeof sv === 'object' && typeof sv.increment === 'number') {
+      return typeof current === 'number' ? current + sv.increment : sv.increment;
+    }
+    return null;
+  }
+  const out = /** @type {Record<string, unknown>} */ ({});
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = resolveServerValues(v, current !== null && typeof current === 'object' ? current[k] : undefined, now);
+  }
+  return out;
+}
+
+export class DatabaseServer extends FirebaseServer {
+  /**
+   * Use `DatabaseServer.start()`, which waits until the port is listening.
+   * @param {{ port: number, address: string, rules: object, data: unknown }} opts
+   */
+  constructor({ port, address, rules, data }) {
+    super({ port, address }, `${address}:${port}`, null);
+    this.rulesJson = rules;
+    this.targaryen = targaryen.database(rules, data ?? null);
+    /** @type {Set<Connection>} */
+    this.connections = new Set();
+    /** Emits 'change' after every committed write. */
+    this.events = new EventEmitter();
+  }
+
+  /** @param {{ port: number, address?: string, rules: object, data?: unknown }} opts */
+  static async start({ port, address = '127.0.0.1', rules, data = null }) {
+    const server = new DatabaseServer({ port, address, rules, data });
+    try {
+      await once(server.wss, 'listening');
+    } catch (err) {
+      await server.app.delete();
+      throw err;
+    }
+    return server;
+  }
+
+  /** @param {string} path */
+  readPath(path) {
+    return this.targaryen.snapshot(normalizePath(path)).val();
+  }
+
+  /** Writes without a rules check. @param {string} path @param {unknown} value */
+  writePath(path, value) {
+    const p = normalizePath(path);
+    const now = Date.now();
+    const resolved = resolveServerValues(value, this.readPath(p), now);
+    this.commit(this.targaryen.write(p, resolved, undefined, now).newDatabase, p);
+  }
+
+  /** Replaces the whole tree without a rules check. @param {unknown} data */
+  replaceAll(data) {
+    this.commit(targaryen.database(this.rulesJson, data ?? null), '');
+  }
+
+  exportData() {
+    return Promise.resolve(this.readPath(''));
+  }
+
+  getValue() {
+    return this.exportData();
+  }
+
+  async close() {
+    for (const conn of this.connections) conn.ws.terminate();
+    await super.close();
+    await this.app.delete();
+  }
+
+  /** @param {any} db @param {string} changedPath */
+  commit(db, changedPath) {
+    this.targaryen = db;
+    for (const conn of this.connections) conn.refresh(changedPath);
+    this.events.emit('change');
+  }
+
+  /** @param {import('ws')} ws @param {import('node:http').IncomingMessage} req */
+  handleConnection(ws, req) {
+    const conn = new Connection(this, ws);
+    this.connections.add(conn);
+    ws.on('close', () => {
+      this.connections.delete(conn);
+      conn.runOnDisconnect();
+    });
+    // The SDK reconnects to the host named in the handshake.
+    conn.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: req?.headers.host ?? this.name, s: '' } } });
+  }
+}
+
+class Connection {
+  /** @param {DatabaseServer} server @param {import('ws')} ws */
+  constructor(server, ws) {
+    this.server = server;
+    this.ws = ws;
+    /** @type {AuthData | null} */
+    this.auth = null;
+    /** @type {Map<string, { path: string, query: WireQuery | undefined, tag: number | undefined, last: string }>} */
+    this.listens = new Map();
+    /** @type {{ action: string, path: string, data: any }[]} */
+    this.onDisconnect = [];
+    this.pendingFrames = 0;
+    this.buffer = '';
+    ws.on('message', (data) => this.receive(data.toString()));
+  }
+
+  /** @param {object} message */
+  send(message) {
+    if (this.ws.readyState !== 1) return;
+    const payload = JSON.stringify(message);
+    if (payload.length <= MAX_FRAME) return this.ws.send(payload);
+    const count = Math.ceil(payload.length / MAX_FRAME);
+    this.ws.send(String(count));
+    for (let i = 0; i < payload.length; i += MAX_FRAME) this.ws.send(payload.slice(i, i + MAX_FRAME));
+  }
+
+  /** @param {string} frame */
+  receive(frame) {
+    if (this.pendingFrames === 0 && /^\d{1,6}$/.test(frame)) {
+      // '0' is the client's keep-alive; a larger number announces a message split into frames.
+      this.pendingFrames = Number(frame);
+      return;
+    }
+    this.buffer += frame;
+    if (this.pendingFrames > 0 && --this.pendingFrames > 0) return;
+    const text = this.buffer;
+    this.buffer = '';
+    let message;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (message.t === 'c' && message.d?.t === 'p') return this.send({ t: 'c', d: { t: 'o', d: null } });
+    if (message.t === 'd') this.handle(message.d);
+  }
+
+  /** @param {number} r @param {string} status @param {unknown} [data] */
+  reply(r, status, data = {}) {
+    if (r !== undefined) this.send({ t: 'd', d: { r, b: { s: status, d: data } } });
+  }
+
+  get db() {
+    const db = this.server.targaryen;
+    // targaryen's as(null) keeps the previous user (and committed databases carry the writer's auth).
+    return this.auth ? db.as(this.auth) : new db.constructor({ rules: db.rules, data: db.root });
+  }
+
+  /** @param {string} path */
+  canRead(path) {
+    return this.db.read(path).allowed;
+  }
+
+  /** @param {{ r: number, a: string, b: any }} msg */
+  handle({ r, a, b = {} }) {
+    const path = normalizePath(b.p);
+    switch (a) {
+      case 'q':
+      case 'l':
+        return this.listen(r, path, b.q, b.t);
+      case 'n':
+        this.listens.delete(listenKey(path, b.q));
+        return this.reply(r, 'ok');
+      case 'g':
+        if (!this.canRead(path)) return this.reply(r, 'permission_denied', deniedMessage(path));
+        return this.reply(r, 'ok', applyQuery(this.server.readPath(path), b.q));
+      case 'p':
+        return this.put(r, path, b.d, b.h);
+      case 'm':
+        return this.merge(r, path, b.d);
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(r, b.cred);
+      case 'unauth':
+        this.auth = null;
+        this.revokeUnreadable();
+        return this.reply(r, 'ok');
+      case 'o':
+      case 'om':
+        this.onDisconnect.push({ action: a, path, data: b.d });
+        return this.reply(r, 'ok');
+      case 'oc':
+        this.onDisconnect = this.onDisconnect.filter((op) => !overlaps(op.path, path) || op.path.length < path.length);
+        return this.reply(r, 'ok');
+      default:
+        // stats ('s'), app check and anything newer: acknowledge so the client never waits.
+        return this.reply(r, 'ok');
+    }
+  }
+
+  /** @param {number} r @param {string} path @param {WireQuery | undefined} query @param {number | undefined} tag */
+  listen(r, path, query, tag) {
+    if (!this.canRead(path)) return this.reply(r, 'permission_denied', deniedMessage(path));
+    const listen = { path, query, tag, last: '' };
+    this.listens.set(listenKey(path, query), listen);
+    this.push(listen);
+    this.reply(r, 'ok');
+  }
+
+  /** @param {{ path: string, query: WireQuery | undefined, tag: number | undefined, last: string }} listen */
+  push(listen) {
+    const value = applyQuery(this.server.readPath(listen.path), listen.query);
+    const json = JSON.stringify(value);
+    if (json === listen.last) return;
+    listen.last = json;
+    const body = /** @type {Record<string, unknown>} */ ({ p: listen.path, d: value });
+    if (listen.tag !== undefined) body.t = listen.tag;
+    this.send({ t: 'd', d: { a: 'd', b: body } });
+  }
+
+  /** Sends fresh data to every listen touched by a write at `changedPath`. @param {string} changedPath */
+  refresh(changedPath) {
+    for (const listen of this.listens.values()) {
+      if (overlaps(listen.path, changedPath)) this.push(listen);
+    }
+  }
+
+  revokeUnreadable() {
+    for (const [key, listen] of this.listens) {
+      if (this.canRead(listen.path)) continue;
+      this.listens.delete(key);
+      this.send({ t: 'd', d: { a: 'c', b: { p: listen.path, q: listen.query } } });
+    }
+  }
+
+  /** @param {number} r @param {string} cred */
+  authenticate(r, cred) {
+    try {
+      const claims = this.server.tokenValidator.decode(cred);
+      const uid = claims.user_id ?? claims.sub;
+      if (!uid) throw new Error('token without a user');
+      this.auth = { uid, provider: claims.firebase?.sign_in_provider ?? claims.provider_id, token: claims };
+      this.revokeUnreadable();
+      this.reply(r, 'ok', { auth: claims, expires: claims.exp ?? null });
+    } catch {
+      this.reply(r, 'invalid_token', 'Could not parse auth token.');
+    }
+  }
+
+  /** @param {number} r @param {string} path @param {unknown} data @param {string | undefined} hash */
+  put(r, path, data, hash) {
+    const current = this.server.readPath(path);
+    if (hash !== undefined && hash !== dataHash(current)) {
+      // A transaction computed on stale data: send the current value so the client retries.
+      this.send({ t: 'd', d: { a: 'd', b: { p: path, d: current } } });
+      return this.reply(r, 'datastale', 'Transaction hash does not match');
+    }
+    const now = Date.now();
+    const result = this.db.write(path, resolveServerValues(data, current, now), undefined, now);
+    if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
+    this.server.commit(result.newDatabase, path);
+    this.reply(r, 'ok');
+  }
+
+  /** @param {number} r @param {string} path @param {Record<string, unknown>} patch */
+  merge(r, path, patch) {
+    const now = Date.now();
+    const resolved = Object.fromEntries(
+      Object.entries(patch ?? {}).map(([k, v]) => [k, resolveServerValues(v, this.server.readPath(`${path}/${k}`), now)]),
+    );
+    const result = this.db.update(path, resolved, now);
+    if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
+    this.server.commit(result.newDatabase, path);
+    this.reply(r, 'ok');
+  }
+
+  runOnDisconnect() {
+    for (const { action, path, data } of this.onDisconnect) {
+      const now = Date.now();
+      const result =
+        action === 'o'
+          ? this.db.write(path, resolveServerValues(data, this.server.readPath(path), now), undefined, now)
+          : this.db.update(path, resolveServerValues(data ?? {}, this.server.readPath(path), now), now);
+      if (result.allowed) this.server.commit(result.newDatabase, path);
+    }
+    this.onDisconnect = [];
+  }
+}
+
+/** @param {string} path @param {WireQuery | undefined} query */
+function listenKey(path, query) {
+  return `${path}|${JSON.stringify(query ?? {})}`;
+}
+
+/** @param {string} path */
+function deniedMessage(path) {
+  return `permission_denied at /${path}: Client doesn't have permission to access the desired data.`;
+}
