@@ -1,6 +1,11 @@
+import { Injector } from '@angular/core';
 import { FirebaseApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, getDatabase, ref, set } from 'firebase/database';
+import { environment } from '../environments/environment';
+import { S3Service } from '../services/s3.service';
+import { SystemParams } from '../services/system-params';
+import { ENVIRONMENT } from './backend';
 
 /** What a browser test can do through the page's own Firebase clients. */
 export interface TestHooks {
@@ -9,6 +14,8 @@ export interface TestHooks {
   signOut(): Promise<void>;
   set(path: string, value: unknown): Promise<void>;
   get(path: string): Promise<unknown>;
+  /** Uploads through the app's `S3Service` and resolves with the object's public URL. */
+  uploadImage(dataUrl: string, key: string, subtype: string): Promise<string>;
 }
 
 declare global {
@@ -20,11 +27,19 @@ declare global {
 export function installTestHooks(app: FirebaseApp): void {
   const auth = getAuth(app);
   const db = getDatabase(app);
+  const services = Injector.create({
+    providers: [{ provide: ENVIRONMENT, useValue: environment }, SystemParams, S3Service],
+  });
   window.zbTestHooks = {
     signUp: async (email, password) => (await createUserWithEmailAndPassword(auth, email, password)).user.uid,
     signIn: async (email, password) => (await signInWithEmailAndPassword(auth, email, password)).user.uid,
     signOut: () => signOut(auth),
     set: (path, value) => set(ref(db, path), value),
     get: async (path) => (await get(ref(db, path))).val(),
+    uploadImage: async (dataUrl, key, subtype) => {
+      const s3 = services.get(S3Service);
+      await s3.upload(dataUrl, key, subtype);
+      return s3.publicUrl(key);
+    },
   };
 }

@@ -1,0 +1,195 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import {
+  AuthProvider,
+  browserLocalPersistence,
+  createUserWithEmailAndPassword,
+  getRedirectResult,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  setPersistence,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signInWithRedirect,
+  signOut,
+  User,
+  UserCredential,
+} from 'firebase/auth';
+import { FIREBASE_AUTH } from '../app/backend';
+import { Device } from '../platform/device';
+import { KeyValueStorage } from './key-value-storage';
+import { CartItem } from './models/cart-item';
+
+const CART_KEY = 'cart';
+
+/** Sign-in, account creation, password reset and sign-out for the screens; also a small shopping cart. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  readonly afAuth = inject(FIREBASE_AUTH);
+  readonly storage = inject(KeyValueStorage);
+  readonly menu = inject(MenuController);
+  readonly ld = inject(LoadingController);
+  readonly alertCtrl = inject(AlertController);
+  /** The user of the last sign-in report; null while signed out. */
+  user: User | null = null;
+  _cart: CartItem[] = [];
+
+  private readonly device = inject(Device);
+  private readonly document = inject(DOCUMENT);
+
+  constructor() {
+    onAuthStateChanged(this.afAuth, (user) => (this.user = user));
+  }
+
+  get authenticated(): boolean {
+    return this.user !== null;
+  }
+
+  /** Signs in for good on this device and enables the side menu; rejects with the service's error. */
+  async signInWithEmail(credentials: { email: string; password: string }): Promise<void> {
+    // A failure here only means the session may not outlive the app; the sign-in goes on.
+    setPersistence(this.afAuth, browserLocalPersistence).catch(() => undefined);
+    await signInWithEmailAndPassword(this.afAuth, credentials.email, credentials.password);
+    await this.menu.enable(true, 'loggedInMenu');
+  }
+
+  /** Creates the account, which also signs it in; other fields of the record are ignored. */
+  async register(record: {
+    email: string;
+    password: string;
+    [field: string]: unknown;
+  }): Promise<User> {
+    return (await createUserWithEmailAndPassword(this.afAuth, record.email, record.password)).user;
+  }
+
+  /** Sends the reset mail and tells the result in an alert; resolves once that alert is shown. */
+  async resetPassword(email: string): Promise<void> {
+    const loading = await this.ld.create({ message: 'Sending confirmation code' });
+    await loading.present();
+    const sent = await sendPasswordResetEmail(this.afAuth, email).then(
+      () => true,
+      () => false,
+    );
+    await loading.dismiss();
+    const alert = await this.alertCtrl.create(
+      sent
+        ? {
+            header: 'Password reset email sent',
+            message: 'Please check your mailbox for the password reset link.',
+            buttons: ['Okay'],
+          }
+        : {
+            header: 'Password reset failed',
+            message: 'Your password could not be reset. Please try again.',
+            buttons: ['Okay'],
+          },
+    );
+    await alert.present();
+  }
+
+  /** Signs out under "Logging off...", which closes at the caller's next navigation or a backdrop tap. */
+  logout(): Promise<void> {
+    void this.loadingUntilNavigation('Logging off...');
+    return signOut(this.afAuth);
+  }
+
+  async init_cart(): Promise<void> {
+    try {
+      const stored = await this.storage.get<CartItem[]>(CART_KEY);
+      this._cart.push(...(stored ?? []));
+    } catch {
+      this._cart = [];
+    }
+  }
+
+  hasItem(item: CartItem): boolean {
+    return this._cart.includes(item);
+  }
+
+  addToCart(item: CartItem): Promise<void> {
+    this._cart.push(item);
+    return this.saveCart();
+  }
+
+  removeFromCart(item: CartItem): Promise<void> {
+    const index = this.indexOfItem(item);
+    if (index > -1) {
+      console.log('nailed it');
+      this._cart.splice(index, 1);
+    }
+    return this.saveCart();
+  }
+
+  clearCart(): Promise<void> {
+    this._cart = [];
+    return this.saveCart();
+  }
+
+  /** The position of the last cart item with the same product key, or -1. */
+  indexOfItem(item: CartItem): number {
+    for (let i = this._cart.length - 1; i >= 0; i--) {
+      // Loose equality: a key read back from storage may be a number or its text.
+      if (this._cart[i].key == item.key) return i;
+    }
+    return -1;
+  }
+
+  countOfCart(): number {
+    return this._cart.length;
+  }
+
+  saveCart(): Promise<void> {
+    return this.storage.set(CART_KEY, this._cart);
+  }
+
+  placeOrder(): void {}
+
+  login<T>(value: T): T {
+    return value;
+  }
+
+  /** Whether a user is signed in now; also keeps `user` current through one more listener. */
+  authenticate(): boolean {
+    onAuthStateChanged(this.afAuth, (user) => (this.user = user));
+    return this.authenticated;
+  }
+
+  signInWithGoogle(): Promise<UserCredential | void> {
+    console.log('Sign in with google');
+    return this.oauthSignIn(new GoogleAuthProvider());
+  }
+
+  /** On a device by redirect (a failed read of its result is shown, not rejected), elsewhere in a pop-up. */
+  oauthSignIn(provider: AuthProvider): Promise<UserCredential | void> {
+    if (!this.device.isDevice) return signInWithPopup(this.afAuth, provider);
+    return signInWithRedirect(this.afAuth, provider).then(() =>
+      getRedirectResult(this.afAuth).then(
+        () => undefined,
+        (error: Error) => this.document.defaultView?.alert(error.message),
+      ),
+    );
+  }
+
+  /** A loading indicator that a tap on its backdrop closes, and so does the app's next page change. */
+  private async loadingUntilNavigation(message: string): Promise<void> {
+    // Listen before anything is awaited: the caller may navigate as soon as the sign-out is done.
+    // Navigation events do not bubble, so they are caught on their way down.
+    const listening = new AbortController();
+    const navigated = new Promise<void>((resolve) =>
+      this.document.addEventListener('ionNavWillChange', () => resolve(), {
+        capture: true,
+        once: true,
+        signal: listening.signal,
+      }),
+    );
+    const loading = await this.ld.create({ message, backdropDismiss: true });
+    await loading.present();
+    await Promise.race([navigated, loading.onDidDismiss()]);
+    listening.abort();
+    await loading.dismiss();
+  }
+}

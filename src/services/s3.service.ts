@@ -1,0 +1,92 @@
+import { inject, Injectable } from '@angular/core';
+import type { PutObjectCommandOutput, S3Client } from '@aws-sdk/client-s3';
+import { ENVIRONMENT } from '../app/backend';
+import { SystemParams } from './system-params';
+
+/** Image subtypes that may be uploaded; the subtype ends up in the object's key and content type. */
+const IMAGE_SUBTYPES: ReadonlySet<string> = new Set(['png', 'jpeg', 'gif', 'webp']);
+
+/** A file that is not an image the app uploads, refused before anything is sent. */
+export class UnsupportedImageError extends Error {
+  override readonly name = 'UnsupportedImageError';
+  constructor() {
+    super('Only PNG, JPEG, GIF and WebP images can be uploaded.');
+  }
+}
+
+/**
+ * Puts images into the app's bucket. Pictures are shown from their public URLs; nothing here reads or
+ * deletes objects. The AWS SDK is loaded on the first upload, so it stays out of the start-up bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class S3Service {
+  readonly SYSTEM_VARIABLE = inject(SystemParams).SYSTEM_PARAMS;
+  private readonly bucket = inject(ENVIRONMENT).bucket;
+  private client?: Promise<S3Client>;
+
+  /**
+   * Stores the image of `dataUrl` ("data:image/<subtype>;base64,...") under `key` and resolves with the
+   * storage service's reply; rejects with its error, or with `UnsupportedImageError` before any request.
+   */
+  async upload(dataUrl: string, key: string, subtype: string): Promise<PutObjectCommandOutput> {
+    const body = imageBytes(dataUrl, subtype);
+    const [{ PutObjectCommand }, client] = await Promise.all([
+      import('@aws-sdk/client-s3'),
+      this.storageClient(),
+    ]);
+    return client.send(
+      new PutObjectCommand({
+        Bucket: this.SYSTEM_VARIABLE.S3.BUCKET_NAME,
+        Key: key,
+        Body: body,
+        // The body is already decoded; every stored image carries this header all the same.
+        ContentEncoding: 'base64',
+        ContentType: `image/${subtype}`,
+      }),
+    );
+  }
+
+  /** The address at which the object under `key` is read. */
+  publicUrl(key: string): string {
+    return this.bucket.publicBaseUrl + key;
+  }
+
+  private storageClient(): Promise<S3Client> {
+    this.client ??= this.createClient().catch((error: unknown) => {
+      this.client = undefined;
+      throw error;
+    });
+    return this.client;
+  }
+
+  private async createClient(): Promise<S3Client> {
+    const { S3Client } = await import('@aws-sdk/client-s3');
+    const { REGION, COGNITO_IDENTITY } = this.SYSTEM_VARIABLE;
+    const local = this.bucket.local;
+    if (local) {
+      return new S3Client({
+        region: REGION,
+        endpoint: local.endpoint,
+        forcePathStyle: true,
+        credentials: { accessKeyId: local.accessKeyId, secretAccessKey: local.secretAccessKey },
+      });
+    }
+    const { fromCognitoIdentityPool } =
+      await import('@aws-sdk/credential-provider-cognito-identity');
+    return new S3Client({
+      region: REGION,
+      credentials: fromCognitoIdentityPool({
+        identityPoolId: COGNITO_IDENTITY.IDENTITY_POOL_ID,
+        clientConfig: { region: REGION },
+      }),
+    });
+  }
+}
+
+/** The decoded bytes of a data URL whose media type is exactly "image/<subtype>", for an allowed subtype. */
+function imageBytes(dataUrl: string, subtype: string): Uint8Array {
+  const prefix = `data:image/${subtype};base64,`;
+  if (!IMAGE_SUBTYPES.has(subtype) || !dataUrl.startsWith(prefix))
+    throw new UnsupportedImageError();
+  return Uint8Array.from(atob(dataUrl.slice(prefix.length)), (c) => c.charCodeAt(0));
+}
