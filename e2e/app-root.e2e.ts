@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { backend, device, expect, signIn, test, topPage } from './fixtures';
+import { backend, device, expect, signIn, startSignedIn, test, topPage } from './fixtures';
 
 const menu = (page: Page) => page.locator('ion-menu#loggedInMenu');
 const entry = (page: Page, title: string) => menu(page).locator('ion-item', { hasText: title });
@@ -20,7 +20,7 @@ async function applyTheme(page: Page): Promise<void> {
 
 test.describe('side menu', () => {
   test('lists the two groups in order, the first with its icons', async ({ page }) => {
-    await page.goto('/');
+    await startSignedIn(page);
     await expect(menu(page).locator('.app-pages ion-item')).toHaveText([
       'Manage Businesses',
       'Tips',
@@ -47,7 +47,7 @@ test.describe('side menu', () => {
   test('highlights only the entry of the root page shown, and none on the dashboard', async ({
     page,
   }) => {
-    await page.goto('/');
+    await startSignedIn(page);
     await openMenu(page);
     await entry(page, 'Settings').click();
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-SETTINGS');
@@ -70,7 +70,7 @@ test.describe('side menu', () => {
   test('"Invite Friend" hands the share sheet the invitation and closes the menu, also when cancelled', async ({
     page,
   }) => {
-    await page.goto('/');
+    await startSignedIn(page);
     await openMenu(page);
     await entry(page, 'Invite Friend').click();
     await expect(menu(page)).not.toHaveClass(/show-menu/);
@@ -93,20 +93,10 @@ test.describe('side menu', () => {
     expect(await device(page).calls('share')).toHaveLength(2);
   });
 
-  test('the hardware back button leaves a page pushed from the menu', async ({ page }) => {
-    await page.goto('/tips');
-    await openMenu(page);
-    await entry(page, 'About Us').click();
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ABOUT');
-    await device(page).pressBack();
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-TIPS');
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  });
-
   test.describe('theme colour', () => {
     test.beforeEach(async ({ page }) => {
       await device(page).startAs('android');
-      await page.goto('/');
+      await startSignedIn(page);
       await expect(topPage(page)).toBeVisible();
     });
 

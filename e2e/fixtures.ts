@@ -65,6 +65,19 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.evaluate(({ email, password }) => window.zbTestHooks!.signIn(email, password), account);
 }
 
+/**
+ * Opens the app at `path` with `account` already signed in, as on a phone where the owner signed in
+ * at an earlier run: the business list shows the owner's listings and the menu is enabled.
+ */
+export async function startSignedIn(page: Page, account?: Account, path = '/'): Promise<Account> {
+  const owner = account ?? (await backend.createAccount());
+  await page.goto(path);
+  await signIn(page, owner);
+  await page.reload();
+  await expect(topPage(page)).toBeVisible();
+  return owner;
+}
+
 /** The page on top of the navigation stack (pushed pages stay in the DOM beneath it). */
 export function topPage(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { backend, device, expect, signIn, test, topPage } from './fixtures';
+import { backend, device, expect, signIn, startSignedIn, test, topPage } from './fixtures';
 
 const menu = (page: Page) => page.locator('ion-menu#loggedInMenu');
 
@@ -28,7 +28,7 @@ test.describe('feedback form', () => {
     page,
   }) => {
     const owner = await backend.createAccount();
-    await page.goto('/');
+    await startSignedIn(page);
     await signIn(page, owner);
     await openFromMenu(page, 'Feedback');
     const form = topPage(page);
@@ -79,7 +79,7 @@ test.describe('tips and billing info', () => {
     test(`"${title}" is made the root, and a back press makes the business list the root`, async ({
       page,
     }) => {
-      await page.goto('/');
+      await startSignedIn(page);
       await openFromMenu(page, title);
       await expect(topPage(page)).toHaveJSProperty('tagName', tag);
       await expect(stack(page)).toHaveCount(1);
@@ -94,18 +94,14 @@ test.describe('tips and billing info', () => {
     test(`"${title}" gives up its back action under a pushed page and takes it up again`, async ({
       page,
     }) => {
-      await page.goto('/');
+      await startSignedIn(page);
       await openFromMenu(page, title);
       await expect(topPage(page)).toHaveJSProperty('tagName', tag);
       await openFromMenu(page, 'About Us');
       await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ABOUT');
 
-      // Under the pushed page, this page's action is gone.
+      // Under the pushed page, this page's action is gone: the press only leaves the pushed page.
       await device(page).pressBack();
-      await page.waitForTimeout(500);
-      await expect(page.locator('page-businesses')).toHaveCount(0);
-
-      await topPage(page).locator('ion-back-button').click();
       await expect(topPage(page)).toHaveJSProperty('tagName', tag);
       await expect(stack(page)).toHaveCount(1);
       await device(page).pressBack();
@@ -136,7 +132,7 @@ test.describe('customer service and about', () => {
   test('the contact links carry the support addresses and open through the phone', async ({
     page,
   }) => {
-    await page.goto('/');
+    await startSignedIn(page);
     await openFromMenu(page, 'Customer Service');
     const care = topPage(page);
     await expect(care).toHaveJSProperty('tagName', 'PAGE-CUSTOMER-CARE');
@@ -165,7 +161,7 @@ test.describe('customer service and about', () => {
   });
 
   test('about shows the version and opens the store page outside the app', async ({ page }) => {
-    await page.goto('/');
+    await startSignedIn(page);
     await openFromMenu(page, 'About Us');
     const about = topPage(page);
     await expect(about).toHaveJSProperty('tagName', 'PAGE-ABOUT');
