@@ -1,23 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ENVIRONMENT } from '../../app/backend';
+import { Device } from '../../platform/device';
+import { AuthService } from '../../services/auth.service';
+import { BusinessesPage } from '../businesses/businesses.page';
 
+/** E-mail sign-in, the password-reset prompt and the way to registration. */
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Login</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonText,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly menu = inject(MenuController);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(IonNav);
+  private readonly device = inject(Device);
+  private readonly env = inject(ENVIRONMENT);
+
+  readonly loginForm = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.email]],
+    password: ['', [Validators.required, Validators.minLength(6)]],
+  });
+  /** The message of the last failed sign-in. */
+  readonly loginError = signal('');
+
+  constructor() {
+    void this.menu.enable(false, 'loggedInMenu');
+  }
+
+  async login(): Promise<void> {
+    const { email, password } = this.loginForm.getRawValue();
+    if (!email) return;
+    const loading = await this.loadings.create({ message: 'Logging in...', backdropDismiss: true });
+    await loading.present();
+    try {
+      await this.auth.signInWithEmail({ email, password });
+    } catch (error) {
+      this.loginError.set(error instanceof Error ? error.message : String(error));
+      await loading.dismiss();
+      return;
+    }
+    // Made on every sign-in; off a phone the push calls do nothing.
+    this.device.startPush(this.env.push.appId, this.env.push.projectNumber);
+    this.device.setPushTag('email', email);
+    this.device.endPushStart();
+    await this.menu.enable(true, 'loggedInMenu');
+    await this.nav.setRoot(BusinessesPage);
+    await loading.dismiss();
+  }
+
+  /** Asks for the address; the service shows its own progress and result. */
+  async resetPassword(): Promise<void> {
+    const prompt = await this.alerts.create({
+      header: 'Reset Password',
+      inputs: [{ name: 'email', type: 'text', placeholder: 'Enter your email address' }],
+      buttons: [
+        {
+          text: 'Reset',
+          handler: (values: { email: string }) => void this.auth.resetPassword(values.email),
+        },
+      ],
+    });
+    await prompt.present();
+  }
+
+  async register(): Promise<void> {
+    // The sign-up form and its legal texts load only when asked for.
+    const { RegisterPage } = await import('../register/register.page');
+    await this.nav.push(RegisterPage);
+  }
+}

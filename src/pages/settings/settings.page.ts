@@ -1,23 +1,186 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { onAuthStateChanged, User } from 'firebase/auth';
+import { ENVIRONMENT, FIREBASE_AUTH } from '../../app/backend';
+import { TruncatePipe } from '../../components/pipes/truncate.pipe';
+import { Device } from '../../platform/device';
+import { AuthService } from '../../services/auth.service';
+import { BusinessService } from '../../services/business.service';
+import { isPhoneNumber } from '../../services/phone-number';
+import { UserData } from '../../services/user-data';
+import { BusinessesPage } from '../businesses/businesses.page';
+import { LoginPage } from '../login/login.page';
 
+/** The profile fields that the owner edits through a prompt. */
+export type EditableField = 'name' | 'phone' | 'address';
+export type NotificationFlag =
+  'allowNotifications' | 'emailNotifications' | 'smsNotifications' | 'phoneNotifications';
+
+/** The profile as the page shows it: the record's plain fields and the account e-mail. */
+export interface ShownProfile {
+  name?: string;
+  phone?: string;
+  address?: string;
+  email?: string | null;
+  allowNotifications?: boolean;
+  emailNotifications?: boolean;
+  smsNotifications?: boolean;
+  phoneNotifications?: boolean;
+  [field: string]: unknown;
+}
+
+/** The owner's profile, notification preferences and logout. */
 @Component({
   selector: 'page-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Settings</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    TruncatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    IonToggle,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
 })
-export class SettingsPage {}
+export class SettingsPage implements ViewWillEnter, ViewWillLeave {
+  private readonly userData = inject(UserData);
+  private readonly auth = inject(AuthService);
+  private readonly businesses = inject(BusinessService);
+  private readonly alerts = inject(AlertController);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(IonNav);
+  private readonly platform = inject(Platform);
+  private readonly device = inject(Device);
+  private readonly env = inject(ENVIRONMENT);
+
+  /** Filled when the profile is read; afterwards it changes only when one of this page's writes completes. */
+  readonly data = signal<ShownProfile>({});
+  /** The user of the latest sign-in report that carried one. */
+  user?: User;
+  unregisterBackButtonAction?: () => void;
+
+  constructor() {
+    const stop = onAuthStateChanged(inject(FIREBASE_AUTH), (user) => {
+      if (user?.uid) void this.loadProfile(user);
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  ionViewWillEnter(): void {
+    this.initializeBackButtonHandler();
+  }
+
+  ionViewWillLeave(): void {
+    this.unregisterBackButtonAction?.();
+    this.unregisterBackButtonAction = undefined;
+  }
+
+  /** The hardware back button leads to the business list, ahead of overlays and the menu. */
+  initializeBackButtonHandler(): void {
+    this.unregisterBackButtonAction?.();
+    const action = this.platform.backButton.subscribeWithPriority(101, () => {
+      void this.nav.setRoot(BusinessesPage);
+    });
+    this.unregisterBackButtonAction = () => action.unsubscribe();
+  }
+
+  /** Prompts for a new value of one profile field; a tap beside the prompt cancels it. */
+  async setItem(key: EditableField, value: unknown): Promise<void> {
+    const prompt = await this.alerts.create({
+      header: `Edit ${key}`,
+      subHeader: value == null ? undefined : String(value),
+      inputs: [{ name: key, type: 'text' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          handler: (values: Record<string, string>) => void this.save(key, values[key] ?? ''),
+        },
+      ],
+    });
+    await prompt.present();
+  }
+
+  /** Writes one notification preference; the page shows it once stored. */
+  updateNotifications(key: NotificationFlag, value: boolean): Promise<void> {
+    return this.userData.updateNotifications(key, value).then(
+      () => this.data.update((data) => ({ ...data, [key]: value })),
+      (error: unknown) => console.error(`${key} not saved:`, error),
+    );
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.auth.logout();
+    } catch (error) {
+      // The page stays; "Logging off..." closes at a tap beside it.
+      console.error('Sign-out failed:', error);
+      return;
+    }
+    this.businesses.removeCurrent();
+    void this.nav.setRoot(LoginPage);
+    void this.menu.enable(false, 'loggedInMenu');
+    // Unlinks this phone from the owner's e-mail.
+    this.device.startPush(this.env.push.appId, this.env.push.projectNumber);
+    this.device.deletePushTag('email');
+    this.device.endPushStart();
+  }
+
+  private async loadProfile(user: User): Promise<void> {
+    this.user = user;
+    try {
+      const entries = (await this.userData.getFullData(user.uid)) ?? [];
+      const profile: ShownProfile = {};
+      for (const entry of entries) profile[entry.$key] = entry.$value;
+      profile.email = this.userData.getEmail();
+      this.data.update((data) => ({ ...data, ...profile }));
+    } catch (error) {
+      console.error('Profile not read:', error);
+    }
+  }
+
+  private async save(key: EditableField, text: string): Promise<void> {
+    if (key === 'phone' && !isPhoneNumber(text)) {
+      const invalid = await this.alerts.create({
+        header: 'Invalid phone number',
+        message: "Your phone number doesn't look valid. Please check and try again.",
+        buttons: ['Okay'],
+      });
+      await invalid.present();
+      return;
+    }
+    try {
+      await this.userData.setItem(key, text);
+      this.data.update((data) => ({ ...data, [key]: text }));
+    } catch (error) {
+      console.error(`${key} not saved:`, error);
+    }
+  }
+}

@@ -1,0 +1,141 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { User } from 'firebase/auth';
+import { ref, set } from 'firebase/database';
+import { AuthService } from '../../services/auth.service';
+import { UserProfile } from '../../services/models/user-profile';
+import { isPhoneNumber } from '../../services/phone-number';
+import { UserData } from '../../services/user-data';
+import { LoginPage } from '../login/login.page';
+
+/** Sign-up: creates the account and the owner's profile, then sends the owner to log in. */
+@Component({
+  selector: 'page-register',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonCheckbox,
+    IonText,
+    IonButton,
+  ],
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+})
+export class RegisterPage {
+  private readonly auth = inject(AuthService);
+  private readonly userData = inject(UserData);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(IonNav);
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    name: ['', [Validators.required, Validators.minLength(4)]],
+    phone: ['', [Validators.required, Validators.minLength(10)]],
+    email: ['', [Validators.required, Validators.email]],
+    password: ['', [Validators.required, Validators.minLength(6)]],
+  });
+  /** Whether the terms are accepted. */
+  readonly agreed = signal(false);
+  readonly passwordType = signal<'password' | 'text'>('password');
+  readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
+  /** The message of the last failed account creation. */
+  readonly signupError = signal('');
+
+  async register(): Promise<void> {
+    const { name, phone, email, password } = this.form.getRawValue();
+    if (!isPhoneNumber(phone)) {
+      await this.showAlert(
+        'Invalid phone number',
+        'Please enter a valid phone number to proceed with registration',
+      );
+      return;
+    }
+    const loading = await this.loadings.create({
+      message: 'Performing registration',
+      backdropDismiss: false,
+    });
+    await loading.present();
+    let account: User;
+    try {
+      account = await this.auth.register({ email, password });
+    } catch (error) {
+      this.signupError.set(error instanceof Error ? error.message : String(error));
+      await loading.dismiss();
+      return;
+    }
+    // The e-mail and the password stay in the sign-in account only.
+    this.writeProfile(account.uid, {
+      name,
+      phone,
+      allowNotifications: true,
+      emailNotifications: true,
+      smsNotifications: true,
+      phoneNotifications: true,
+    });
+    void this.nav.setRoot(LoginPage);
+    await loading.dismiss();
+    await this.showAlert(
+      'Registration successful',
+      'You were succesfully registered. Please login with your details.',
+    );
+  }
+
+  hideShowPassword(): void {
+    this.passwordType.update((type) => (type === 'text' ? 'password' : 'text'));
+    this.passwordIcon.update((icon) => (icon === 'eye-off' ? 'eye' : 'eye-off'));
+  }
+
+  async showTerms(): Promise<void> {
+    const { RegisterTermsPage } = await import('../register-terms/register-terms.page');
+    await (await this.modals.create({ component: RegisterTermsPage })).present();
+  }
+
+  async showPrivacy(): Promise<void> {
+    const { RegisterPrivacyPage } = await import('../register-privacy/register-privacy.page');
+    await (await this.modals.create({ component: RegisterPrivacyPage })).present();
+  }
+
+  /** Replaces whatever is stored for `uid`; not waited for, and a failure only reaches the console. */
+  private writeProfile(uid: string, profile: UserProfile): void {
+    const db = this.userData.db;
+    if (!db) {
+      console.error('Profile of', uid, 'not written: the database is not ready');
+      return;
+    }
+    set(ref(db, `users/${uid}`), profile).catch((error: unknown) =>
+      console.error('Profile of', uid, 'not written:', error),
+    );
+  }
+
+  private async showAlert(header: string, message: string): Promise<void> {
+    await (await this.alerts.create({ header, message, buttons: ['Okay'] })).present();
+  }
+}
