@@ -141,6 +141,15 @@ describe('UserData new listing', () => {
     ]);
   });
 
+  it('settles its pending writes only after the rating, the copy and the count are stored', async () => {
+    const { userData, owner } = await signedIn();
+    const added = await userData.pushItem('businesses', listing(owner.uid));
+    await userData.writesSettled();
+    expect(await admin.read(`businesses/${added.key}/rating`)).toEqual({ value: 0, reviews: 0 });
+    expect(await admin.read(`users/${owner.uid}/listings`)).toBe(1);
+    expect(Object.keys(await admin.read<object>(`users/${owner.uid}/businesses`))).toHaveLength(1);
+  });
+
   it('counts a fourth listing from 3 to 4', async () => {
     const { userData, owner } = await signedIn();
     await admin.write(`users/${owner.uid}/listings`, 3);

@@ -47,6 +47,8 @@ export class UserData {
   db?: Database;
 
   private readonly database = inject(FIREBASE_DATABASE);
+  /** Writes that `pushItem` left running, until they end. */
+  private readonly pendingWrites = new Set<Promise<unknown>>();
 
   constructor() {
     onAuthStateChanged(this.afAuth, (user) => {
@@ -142,6 +144,11 @@ export class UserData {
     return added;
   }
 
+  /** Resolves once every write that `pushItem` left running has ended, stored or refused. */
+  async writesSettled(): Promise<void> {
+    await Promise.allSettled([...this.pendingWrites]);
+  }
+
   /** Removes the node at `path`, always taken from the root. */
   async remove(path: string): Promise<void> {
     return remove(ref(this.database, path));
@@ -172,16 +179,20 @@ export class UserData {
     const db = this.database;
     const unreported = (error: unknown) =>
       console.error('Listing', key, 'not fully recorded:', error);
-    set(ref(db, `businesses/${key}/rating/value`), 0).catch(unreported);
-    set(ref(db, `businesses/${key}/rating/reviews`), 0).catch(unreported);
     const listings = this.userPath('listings');
-    readOnce(ref(db, listings))
-      .then(async (snapshot) => {
-        const count = Number(snapshot.val() ?? 0);
-        await this.afDb.push(this.userPath('businesses'), listing);
-        await set(ref(db, listings), count + 1);
-      })
-      .catch(unreported);
+    const writes = Promise.all([
+      set(ref(db, `businesses/${key}/rating/value`), 0).catch(unreported),
+      set(ref(db, `businesses/${key}/rating/reviews`), 0).catch(unreported),
+      readOnce(ref(db, listings))
+        .then(async (snapshot) => {
+          const count = Number(snapshot.val() ?? 0);
+          await this.afDb.push(this.userPath('businesses'), listing);
+          await set(ref(db, listings), count + 1);
+        })
+        .catch(unreported),
+    ]);
+    this.pendingWrites.add(writes);
+    void writes.finally(() => this.pendingWrites.delete(writes));
   }
 
   private userPath(path: string): string {

@@ -1,0 +1,359 @@
+import { Locator, Page } from '@playwright/test';
+import { Account, backend, device, expect, signIn, test, topPage } from './fixtures';
+
+const BUCKET_URL = 'http://127.0.0.1:4669/zumbeo-local/';
+/** A 1 x 1 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+const listing = (owner: string, fields: Record<string, unknown> = {}) => ({
+  name: 'Mama Mboga',
+  county: 'Nairobi',
+  city: 'Kawangware',
+  phoneNumber: '0712345678',
+  email: 'mama@example.co.ke',
+  category: 'cat-food',
+  subcategory: 'sub-mama-mboga',
+  owner,
+  ...fields,
+});
+
+const order = (business: string, read?: boolean) => ({
+  business,
+  user: 'buyer-1',
+  order: 'o1',
+  product: 'p1',
+  ...(read === undefined ? {} : { read }),
+});
+
+/** The business list of a signed-in owner, loaded afresh so that it starts with the account. */
+async function openAs(page: Page, owner: Account): Promise<Locator> {
+  await page.goto('/');
+  await signIn(page, owner);
+  await page.reload();
+  const list = topPage(page);
+  await expect(list).toHaveJSProperty('tagName', 'PAGE-BUSINESSES');
+  await expect(list.locator('skeleton-item')).toHaveCount(0);
+  return list;
+}
+
+const row = (list: Locator, name: string) => list.locator('ion-item.business', { hasText: name });
+const toast = (page: Page, text: string) =>
+  page.locator('ion-toast .toast-message', { hasText: text });
+const stack = (page: Page) => page.locator('ion-nav > .ion-page');
+
+test.describe('business list', () => {
+  test('an owner without listings sees the empty sentence, "Add business" and no badge', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses/other', listing('someone-else'));
+    const list = await openAs(page, owner);
+    await expect(list.locator('.empty')).toHaveText(
+      'You have not added any businesses. Create an online store now to get started.',
+    );
+    await expect(list.locator('ion-item.business')).toHaveCount(0);
+    await expect(list.getByRole('button', { name: 'Add business' })).toBeVisible();
+    await expect(list.locator('ion-badge')).toHaveCount(0);
+  });
+
+  test('shows only the own listings, with names, rating, hours and initial, and corrects the owner e-mail', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses', {
+      b1: listing(owner.uid, { ownerEmail: 'old@example.co.ke' }),
+      b2: listing('someone-else', { name: 'Jirani Hardware', ownerEmail: 'jirani@example.co.ke' }),
+      b3: listing(owner.uid, {
+        name: 'Kibanda Cafe',
+        category: 'cat-none',
+        subcategory: 'sub-restaurants',
+        ownerEmail: owner.email,
+        openhours: { always: true },
+        rating: { value: 4.26, reviews: 7 },
+        claimed: true,
+        officeLocation: '-1.2921, 36.8219',
+      }),
+    });
+    const list = await openAs(page, owner);
+    await expect(list.locator('ion-item.business h2')).toHaveText(['Mama Mboga', 'Kibanda Cafe']);
+
+    const mama = row(list, 'Mama Mboga');
+    await expect(mama.locator('.categories')).toHaveText('Food & Drinks · Mama Mboga / Groceries');
+    await expect(mama.locator('.rating')).toHaveText(/^\s*0\.0\s+\(0\)\s*$/);
+    await expect(mama.locator('star-rating ion-icon[name="star-outline"]')).toHaveCount(5);
+    await expect(mama.locator('.opening')).toHaveText('Business hours unknown');
+    await expect(mama.locator('.distance')).toHaveText('...');
+    await expect(mama.locator('.initial')).toHaveText('M');
+    await expect(mama.locator('.initial')).toHaveClass(/ion-color-danger/);
+    await expect(mama.locator('[aria-label="Set logo"]')).toBeVisible();
+    await expect(mama.locator('.claimed')).toHaveCount(0);
+
+    const cafe = row(list, 'Kibanda Cafe');
+    await expect(cafe.locator('.opening')).toHaveText('Open 24 hours');
+    await expect(cafe.locator('.opening ion-text')).toHaveClass(/ion-color-secondary/);
+    await expect(cafe.locator('.rating')).toHaveText(/^\s*4\.3\s+\(7\)\s*$/);
+    await expect(cafe.locator('star-rating ion-icon[name="star"]')).toHaveCount(4);
+    await expect(cafe.locator('star-rating ion-icon[name="star-half"]')).toHaveCount(1);
+    await expect(cafe.locator('.claimed')).toBeVisible();
+    await expect(cafe.locator('.initial')).toHaveClass(/ion-color-light/);
+    await expect(cafe.locator('.distance')).toHaveText(/^\d+ m$/);
+
+    await expect.poll(() => backend.read('businesses/b1/ownerEmail')).toBe(owner.email);
+    expect(await backend.read('businesses/b2/ownerEmail')).toBe('jirani@example.co.ke');
+
+    // Opening a listing stores it with its key as the current business.
+    await mama.locator('.details').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+    const current = await page.evaluate(() => JSON.parse(localStorage.getItem('CurrentBusiness')!));
+    expect(current).toMatchObject({ key: 'b1', name: 'Mama Mboga', categoryName: 'Food & Drinks' });
+  });
+
+  test('with nobody signed in the login page is pushed once, and again at a sign-out while shown', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await page.goto('/');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
+    await expect(stack(page)).toHaveCount(2);
+
+    await openAs(page, owner);
+    await page.evaluate(() => window.zbTestHooks!.signOut());
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
+    await expect(stack(page)).toHaveCount(2);
+  });
+
+  test('counts the unread orders afresh at every entry, and takes a theme off', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses', { b1: listing(owner.uid), b2: listing('someone-else') });
+    await backend.write('orders', {
+      o1: order('b1'),
+      o2: order('b1', false),
+      o3: order('b1', true),
+      o4: order('b2'),
+    });
+    await device(page).startAs('android');
+    const list = await openAs(page, owner);
+    await expect(list.locator('ion-badge')).toHaveText('2');
+    expect(await device(page).calls('setStatusBarColor')).toEqual([]);
+
+    await list.locator('.bell').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-NOTIFICATIONS');
+    await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.id = 'themeColor';
+      document.head.append(style);
+      return (document.querySelector('ion-nav') as HTMLElement & { pop(): Promise<boolean> }).pop();
+    });
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESSES');
+    await expect(page.locator('#themeColor')).toHaveCount(0);
+    expect(await device(page).calls('setStatusBarColor')).toEqual([['#097bc3']]);
+    await expect(list.locator('ion-badge')).toHaveText('2');
+    await page.waitForTimeout(300);
+    await expect(list.locator('ion-badge')).toHaveText('2');
+  });
+
+  test('a PNG logo goes to the bucket and shows from its URL; removing it keeps the object and the badge', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses/b1', listing(owner.uid));
+    await backend.write('orders', { o1: order('b1'), o2: order('b1'), o3: order('b1', true) });
+    const list = await openAs(page, owner);
+    const mama = row(list, 'Mama Mboga');
+    await expect(list.locator('ion-badge')).toHaveText('2');
+
+    const chooser = page.waitForEvent('filechooser');
+    await mama.locator('[aria-label="Set logo"]').click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+    await expect(toast(page, 'Logo uploaded')).toBeVisible();
+    const url = `${BUCKET_URL}businesses/logos/b1.png`;
+    expect(await backend.read('businesses/b1/logo')).toBe(url);
+    expect(await backend.object('businesses/logos/b1.png')).toMatchObject({
+      contentType: 'image/png',
+      body: PNG.toString('base64'),
+    });
+    const logo = mama.locator('img.logo');
+    await expect(logo).toHaveAttribute('src', url);
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    await expect(mama.locator('[aria-label="Set logo"]')).toHaveCount(0);
+
+    await mama.locator('[aria-label="Remove logo"]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Remove logo?');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Are you sure you want to remove the business logo for Mama Mboga?',
+    );
+    await alert.getByRole('button', { name: 'Remove' }).click();
+    await expect(toast(page, 'Logo removed')).toBeVisible();
+    expect(await backend.read('businesses/b1/logo')).toBeNull();
+    expect(await backend.object('businesses/logos/b1.png')).not.toBeNull();
+    await expect(mama.locator('.initial')).toHaveText('M');
+    await page.waitForTimeout(300);
+    await expect(list.locator('ion-badge')).toHaveText('2');
+  });
+
+  test('a file of a type the bucket does not take is refused with a message', async ({ page }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses/b1', listing(owner.uid));
+    const list = await openAs(page, owner);
+    const chooser = page.waitForEvent('filechooser');
+    await row(list, 'Mama Mboga').locator('[aria-label="Set logo"]').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'logo.svg',
+      mimeType: 'image/svg+xml',
+      buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+    });
+    await expect(toast(page, 'Only PNG, JPEG, GIF and WebP images can be uploaded.')).toBeVisible();
+    expect(await backend.read('businesses/b1/logo')).toBeNull();
+    expect(await backend.object('businesses/logos/b1.svg+xml')).toBeNull();
+  });
+
+  test.describe('hardware back button', () => {
+    test('two presses leave the app', async ({ page }) => {
+      const list = await openAs(page, await backend.createAccount());
+      await device(page).pressBack();
+      await expect(toast(page, 'Press back again to exit the app')).toBeVisible();
+      expect(await device(page).calls('exitApp')).toEqual([]);
+      await device(page).pressBack();
+      await expect.poll(() => device(page).calls('exitApp')).toEqual([[]]);
+      await expect(list).toBeVisible();
+    });
+
+    test('with the side menu open one press only closes it', async ({ page }) => {
+      await openAs(page, await backend.createAccount());
+      const menu = page.locator('ion-menu#loggedInMenu');
+      await menu.evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
+      await expect(menu).toHaveClass(/show-menu/);
+      await device(page).pressBack();
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await page.waitForTimeout(300);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      expect(await device(page).calls('exitApp')).toEqual([]);
+    });
+  });
+});
+
+test.describe('new listing', () => {
+  /** Chooses an option of an ion-select through its alert. */
+  async function choose(page: Page, select: Locator, option: string): Promise<void> {
+    await select.click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('button.alert-radio-button', { hasText: option }).click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+
+  test('is refused with a field empty, then created with its rating, copy, counter and owner flag', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    const list = await openAs(page, owner);
+    await list.getByRole('button', { name: 'Add business' }).click();
+    const form = page.locator('ion-modal page-add-business');
+    await expect(form.locator('ion-title')).toHaveText('Add Business');
+    const field = (name: string) => form.locator(`ion-input[formcontrolname="${name}"] input`);
+
+    await field('name').fill('Kibanda Cafe');
+    await choose(page, form.locator('ion-select[formcontrolname="category"]'), 'Food & Drinks');
+    await form.locator('ion-select[formcontrolname="subcategory"]').click();
+    await expect(page.locator('ion-alert button.alert-radio-button')).toHaveText([
+      'Bakeries',
+      'Butcheries',
+      'Mama Mboga / Groceries',
+      'Nyama Choma',
+      'Restaurants & Cafés',
+    ]);
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await choose(page, form.locator('ion-select[formcontrolname="subcategory"]'), 'Restaurants');
+    await field('county').fill('Nairobi');
+    await field('city').fill('Westlands');
+    await field('phoneNumber').fill('abc');
+    await expect(field('phoneNumber')).toHaveValue('');
+
+    await form.getByRole('button', { name: 'Add' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Invalid business');
+    await expect(alert.locator('.alert-message')).toHaveText('All fields are required');
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(field('name')).toHaveValue('Kibanda Cafe');
+
+    await field('phoneNumber').fill('0712345678');
+    await field('email').fill('cafe@example.co.ke');
+    const reloaded = page.waitForEvent('load');
+    await form.getByRole('button', { name: 'Add' }).click();
+    await reloaded;
+
+    // Everything was stored before the reload.
+    const stored = listing(owner.uid, {
+      name: 'Kibanda Cafe',
+      city: 'Westlands',
+      subcategory: 'sub-restaurants',
+      email: 'cafe@example.co.ke',
+    });
+    const businesses = await backend.read<Record<string, unknown>>('businesses');
+    expect(Object.values(businesses)).toEqual([{ ...stored, rating: { value: 0, reviews: 0 } }]);
+    const user = await backend.read<Record<string, unknown>>(`users/${owner.uid}`);
+    expect(user).toEqual({
+      businesses: { [Object.keys(user['businesses'] as object)[0]]: stored },
+      listings: 1,
+      businessOwner: true,
+    });
+    await expect(row(topPage(page), 'Kibanda Cafe')).toBeVisible();
+  });
+
+  test('"Cancel" hands nothing back and nothing is written', async ({ page }) => {
+    const owner = await backend.createAccount();
+    const list = await openAs(page, owner);
+    await list.getByRole('button', { name: 'Add business' }).click();
+    const form = page.locator('ion-modal page-add-business');
+    await form.locator('ion-input[formcontrolname="name"] input').fill('Kibanda Cafe');
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await backend.read('businesses')).toBeNull();
+    expect(await backend.read(`users/${owner.uid}`)).toBeNull();
+  });
+});
+
+test.describe('database rules for listings', () => {
+  test('only a listing’s owner changes it, and nobody lists in another’s name', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    const intruder = await backend.createAccount();
+    await backend.write('businesses/b1', listing(owner.uid));
+    await page.goto('/');
+    await signIn(page, intruder);
+    const attempts: [string, unknown, 'stored' | 'refused'][] = [
+      ['businesses/b1/name', 'Taken', 'refused'],
+      ['businesses/b1/logo', 'http://example.com/x.png', 'refused'],
+      ['businesses/b1/owner', intruder.uid, 'refused'],
+      ['businesses/b1', null, 'refused'],
+      ['businesses/b9', listing(owner.uid), 'refused'],
+      [`users/${owner.uid}/businessOwner`, true, 'refused'],
+      ['businesses/b8', listing(intruder.uid), 'stored'],
+      [`users/${intruder.uid}/businessOwner`, true, 'stored'],
+    ];
+    for (const [path, value, expected] of attempts) {
+      const outcome = await page.evaluate(
+        ({ path, value }) =>
+          window.zbTestHooks!.set(path, value).then(
+            () => 'stored',
+            () => 'refused',
+          ),
+        { path, value },
+      );
+      expect(outcome, path).toBe(expected);
+    }
+    expect(await backend.read('businesses/b1')).toEqual(listing(owner.uid));
+  });
+});

@@ -1,0 +1,115 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { BusinessService } from '../../services/business.service';
+import { NewListing } from '../../services/models/business';
+import { Category, Subcategory } from '../../services/models/category';
+
+/** The form of a new listing; it hands the record back to its opener and writes nothing itself. */
+@Component({
+  selector: 'page-add-business',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonText,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
+  templateUrl: './add-business.page.html',
+})
+export class AddBusinessPage implements OnInit {
+  /** The signed-in user's uid, given by the opener. */
+  id: string | null = null;
+
+  private readonly businessService = inject(BusinessService);
+  private readonly modal = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+
+  readonly listingForm = inject(FormBuilder).nonNullable.group<NewListing>({
+    name: '',
+    county: '',
+    city: '',
+    phoneNumber: '',
+    email: '',
+    category: '',
+    subcategory: '',
+    owner: '',
+  });
+  readonly categories = signal<Category[]>([]);
+  /** The subcategories of the category chosen last. */
+  readonly subcategories = signal<Subcategory[]>([]);
+
+  constructor() {
+    // The phone is kept as typed digits (leading zeros included); anything else is dropped.
+    const phone = this.listingForm.controls.phoneNumber;
+    phone.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((value) => {
+      const digits = value.replace(/\D/g, '');
+      if (digits !== value) phone.setValue(digits, { emitEvent: false });
+    });
+  }
+
+  ngOnInit(): void {
+    this.listingForm.controls.owner.setValue(this.id ?? '');
+    this.businessService.getCategories().then(
+      (categories) => this.categories.set(categories),
+      (error: unknown) => console.error('Categories not read:', error),
+    );
+  }
+
+  setCategory(category: string): void {
+    // A subcategory of the category chosen before does not belong to this one.
+    this.listingForm.controls.subcategory.setValue('');
+    this.businessService.fetchSubcategories(category).then(
+      (subcategories) => this.subcategories.set(subcategories),
+      (error: unknown) => console.error('Subcategories not read:', error),
+    );
+  }
+
+  async add(): Promise<void> {
+    const listing = this.listingForm.getRawValue();
+    if (Object.values(listing).every((value) => value !== '')) {
+      await this.modal.dismiss(listing);
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'Invalid business',
+      message: 'All fields are required',
+      buttons: ['Okay'],
+    });
+    await alert.present();
+  }
+
+  dismiss(): void {
+    void this.modal.dismiss();
+  }
+}

@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { FirebaseApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { Device } from '../../platform/device';
+import { RecordingDevice } from '../../platform/recording-device';
+import { DataProvider } from '../../services/data-provider';
+import { FirebaseDataProvider } from '../../services/firebase-data-provider';
+import { JoinedOrder } from '../../services/models/order';
+import { UserData } from '../../services/user-data';
+import {
+  admin,
+  disposeApp,
+  provideTestBackend,
+  signUp,
+  testFirebaseApp,
+} from '../../testing/test-backend';
+import { BusinessesPage } from './businesses.page';
+
+let app: FirebaseApp;
+let seq = 0;
+const unique = (prefix: string) => `${prefix}-${Date.now()}-${++seq}`;
+
+async function until(test: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  app = testFirebaseApp();
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideTestBackend(app),
+      provideIonicAngular({}),
+      { provide: DataProvider, useExisting: FirebaseDataProvider },
+      { provide: Device, useValue: new RecordingDevice() },
+      { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
+    ],
+  });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await disposeApp(app);
+});
+
+describe('BusinessesPage unread orders', () => {
+  /** A signed-in owner's page with one listing of two unread orders and a read one. */
+  async function pageWithOrders() {
+    const owner = await signUp(app);
+    const userData = TestBed.inject(UserData);
+    await until(() => userData.id === owner.uid);
+    const business = unique('b');
+    await admin.write(`businesses/${business}`, {
+      owner: owner.uid,
+      name: 'Duka',
+      ownerEmail: owner.email,
+    });
+    for (const read of [undefined, false, true]) {
+      await admin.write(`orders/${unique('o')}`, {
+        business,
+        user: 'buyer',
+        order: 'x',
+        product: 'y',
+        read,
+      });
+    }
+    const page = TestBed.createComponent(BusinessesPage).componentInstance;
+    page.user.set(getAuth(app).currentUser);
+
+    // The next orders query answers only when released.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const query = userData.getOrders.bind(userData);
+    vi.spyOn(userData, 'getOrders').mockImplementationOnce(
+      async (key): Promise<Record<string, JoinedOrder> | null> => {
+        const orders = await query(key)!;
+        await released;
+        return orders;
+      },
+    );
+    return { page, release };
+  }
+
+  it('ignores the answers of a load that a newer one replaced', async () => {
+    const { page, release } = await pageWithOrders();
+    await page.updateList();
+    await page.updateList();
+    await until(() => page.numberOfOrders() === 2);
+    release();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(page.numberOfOrders()).toBe(2);
+  });
+
+  it('ignores answers that arrive after the page was left', async () => {
+    const { page, release } = await pageWithOrders();
+    await page.updateList();
+    page.ionViewWillLeave();
+    release();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(page.numberOfOrders()).toBe(0);
+  });
+});
