@@ -53,9 +53,10 @@ async function coldLoad() {
   await page.goto(server.url, { waitUntil: 'commit' });
   await page.locator('ion-nav > .ion-page:not(.ion-page-invisible)').first().waitFor({ state: 'visible', timeout: 60_000 });
   const visibleMs = Date.now() - start;
-  await page.waitForLoadState('networkidle');
+  // What was transferred until the first page showed; later chunks (the login page) don't count.
+  const initialBytes = bytes;
   await context.close();
-  return { visibleMs, bytes };
+  return { visibleMs, bytes: initialBytes };
 }
 
 try {

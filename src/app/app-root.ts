@@ -24,15 +24,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { onAuthStateChanged } from 'firebase/auth';
-import { AboutPage } from '../pages/about/about.page';
-import { BillingPage } from '../pages/billing/billing.page';
 import { BusinessDetailPage } from '../pages/business-detail/business-detail.page';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
-import { CustomerCarePage } from '../pages/customer-care/customer-care.page';
-import { FeedbackPage } from '../pages/feedback/feedback.page';
 import { NotificationsPage } from '../pages/notifications/notifications.page';
-import { SettingsPage } from '../pages/settings/settings.page';
-import { TipsPage } from '../pages/tips/tips.page';
 import { Device, OpenedNotification } from '../platform/device';
 import { LocalStore } from '../services/local-store';
 import { Business } from '../services/models/business';
@@ -45,14 +39,17 @@ export interface MenuEntry {
   title: string;
   /** The name of the entry's page. */
   name: string;
-  /** The page the entry opens; none for the entry that opens the share sheet. */
-  component?: Type<unknown>;
+  /** The page's element name, to tell when it is shown. */
+  selector?: string;
+  /** Loads the page the entry opens; none for the entry that opens the share sheet. */
+  load?: () => Promise<Type<unknown>>;
   icon?: string;
 }
 
 /** A menu entry that opens a page. */
 export interface PageEntry extends MenuEntry {
-  component: Type<unknown>;
+  selector: string;
+  load: () => Promise<Type<unknown>>;
 }
 
 /** The app's own status bar colour, back once a business theme is taken off. */
@@ -136,7 +133,7 @@ const RIGHTS_NOTICE = '© Zumbeo. All rights reserved.';
         </ion-menu>
         <ion-nav
           id="app"
-          [root]="rootPage"
+          [root]="rootPage()"
           [swipeGesture]="false"
           (ionNavDidChange)="pageChanged()"
         />
@@ -152,30 +149,72 @@ export class AppRoot {
   private readonly env = inject(ENVIRONMENT);
   private readonly document = inject(DOCUMENT);
 
+  // Pages other than the first are loaded when first opened, to keep the start small.
   readonly appPages: readonly PageEntry[] = [
-    { title: 'Manage Businesses', name: 'BusinessesPage', component: BusinessesPage, icon: 'home' },
-    { title: 'Tips', name: 'TipsPage', component: TipsPage, icon: 'bulb' },
-    { title: 'Billing Info', name: 'BillingPage', component: BillingPage, icon: 'cash' },
-    { title: 'Settings', name: 'SettingsPage', component: SettingsPage, icon: 'settings' },
+    {
+      title: 'Manage Businesses',
+      name: 'BusinessesPage',
+      selector: 'page-businesses',
+      load: async () => BusinessesPage,
+      icon: 'home',
+    },
+    {
+      title: 'Tips',
+      name: 'TipsPage',
+      selector: 'page-tips',
+      load: () => import('../pages/tips/tips.page').then((m) => m.TipsPage),
+      icon: 'bulb',
+    },
+    {
+      title: 'Billing Info',
+      name: 'BillingPage',
+      selector: 'page-billing',
+      load: () => import('../pages/billing/billing.page').then((m) => m.BillingPage),
+      icon: 'cash',
+    },
+    {
+      title: 'Settings',
+      name: 'SettingsPage',
+      selector: 'page-settings',
+      load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+      icon: 'settings',
+    },
   ];
   readonly extraPages: readonly MenuEntry[] = [
-    { title: 'Customer Service', name: 'CustomerCarePage', component: CustomerCarePage },
+    {
+      title: 'Customer Service',
+      name: 'CustomerCarePage',
+      selector: 'page-customer-care',
+      load: () => import('../pages/customer-care/customer-care.page').then((m) => m.CustomerCarePage),
+    },
     { title: 'Invite Friend', name: 'InvitePage' },
-    { title: 'Feedback', name: 'FeedbackPage', component: FeedbackPage },
-    { title: 'About Us', name: 'AboutPage', component: AboutPage },
+    {
+      title: 'Feedback',
+      name: 'FeedbackPage',
+      selector: 'page-feedback',
+      load: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
+    },
+    {
+      title: 'About Us',
+      name: 'AboutPage',
+      selector: 'page-about',
+      load: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+    },
   ];
   readonly rightsNotice = RIGHTS_NOTICE;
 
   /** The current business stored at the last run; it only decides the first page. */
   readonly business = LocalStore.getItem<Business>('CurrentBusiness');
-  readonly rootPage: Type<unknown> =
-    deepLinkForPath(location.pathname)?.component ?? this.firstPage();
+  private readonly deepLink = deepLinkForPath(location.pathname);
+  /** The first page; a page opened by its URL segment is set once its code has loaded. */
+  readonly rootPage = signal<Type<unknown> | undefined>(this.deepLink ? undefined : this.firstPage());
 
   private readonly nav = viewChild.required(IonNav);
-  /** The page at the top of the navigation stack. */
-  private readonly shownPage = signal<unknown>(null);
+  /** The element name of the page at the top of the navigation stack. */
+  private readonly shownPage = signal<string | null>(null);
 
   constructor() {
+    this.deepLink?.load().then((page) => this.rootPage.set(page));
     // UserData subscribed first, so it already holds the reported user here.
     const stop = onAuthStateChanged(this.userData.afAuth, () =>
       this.oneSignalSetup(
@@ -203,15 +242,16 @@ export class AppRoot {
   }
 
   openPage(entry: PageEntry): void {
-    this.nav()
-      .setRoot(entry.component, {})
+    entry
+      .load()
+      .then((page) => this.nav().setRoot(page, {}))
       .catch((err: unknown) => console.log(`Didn't set nav root: ${err}`));
     void this.menu.close();
     this.removeTheme();
   }
 
   openEPage(entry: PageEntry): boolean {
-    void this.nav().push(entry.component);
+    void entry.load().then((page) => this.nav().push(page));
     void this.menu.close();
     if (
       this.removeTheme() &&
@@ -231,16 +271,16 @@ export class AppRoot {
   }
 
   isActive(entry: MenuEntry): 'primary' | undefined {
-    return entry.component && this.shownPage() === entry.component ? 'primary' : undefined;
+    return entry.selector && this.shownPage() === entry.selector ? 'primary' : undefined;
   }
 
   opensPage(entry: MenuEntry): entry is PageEntry {
-    return entry.component !== undefined;
+    return entry.load !== undefined;
   }
 
   async pageChanged(): Promise<void> {
     const view = await this.nav().getActive();
-    this.shownPage.set(view?.component ?? null);
+    this.shownPage.set(view?.element?.tagName.toLowerCase() ?? null);
   }
 
   private firstPage(): Type<unknown> {

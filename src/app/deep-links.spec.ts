@@ -25,7 +25,7 @@ describe('deep links', () => {
     ['/', undefined],
     ['/unknown', undefined],
     ['/social', undefined],
-  ])('finds the page of %s', (path, page) => {
-    expect(deepLinkForPath(path)?.component).toBe(page);
+  ])('finds the page of %s', async (path, page) => {
+    expect(await deepLinkForPath(path)?.load()).toBe(page);
   });
 });

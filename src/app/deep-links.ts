@@ -1,40 +1,33 @@
 import { Type } from '@angular/core';
-import { BillingPage } from '../pages/billing/billing.page';
-import { LoginPage } from '../pages/login/login.page';
-import { ManagersPage } from '../pages/managers/managers.page';
-import { MessagesPage } from '../pages/messages/messages.page';
-import { OrdersPage } from '../pages/orders/orders.page';
-import { SettingsPage } from '../pages/settings/settings.page';
-import { SocialLinksPage } from '../pages/social-links/social-links.page';
-import { TipsPage } from '../pages/tips/tips.page';
 
 /** A page that can also be reached by its name and URL segment. */
 export interface DeepLink {
   name: string;
   segment: string;
-  component: Type<unknown>;
+  /** Loads the page's code on first use. */
+  load: () => Promise<Type<unknown>>;
   priority: 'low';
   defaultHistory: readonly string[];
 }
 
-const link = (name: string, segment: string, component: Type<unknown>): DeepLink => ({
+const link = (name: string, segment: string, load: () => Promise<Type<unknown>>): DeepLink => ({
   name,
   segment,
-  component,
+  load,
   priority: 'low',
   defaultHistory: [],
 });
 
 /** The app itself opens pages by type; this table only lets a URL like `/tips` show its page. */
 export const DEEP_LINKS: readonly DeepLink[] = [
-  link('BillingPage', 'billing', BillingPage),
-  link('ManagersPage', 'managers', ManagersPage),
-  link('MessagesPage', 'messages', MessagesPage),
-  link('LoginPage', 'login', LoginPage),
-  link('OrdersPage', 'orders', OrdersPage),
-  link('SettingsPage', 'settings', SettingsPage),
-  link('SocialLinksPage', 'social-links', SocialLinksPage),
-  link('TipsPage', 'tips', TipsPage),
+  link('BillingPage', 'billing', () => import('../pages/billing/billing.page').then((m) => m.BillingPage)),
+  link('ManagersPage', 'managers', () => import('../pages/managers/managers.page').then((m) => m.ManagersPage)),
+  link('MessagesPage', 'messages', () => import('../pages/messages/messages.page').then((m) => m.MessagesPage)),
+  link('LoginPage', 'login', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
+  link('OrdersPage', 'orders', () => import('../pages/orders/orders.page').then((m) => m.OrdersPage)),
+  link('SettingsPage', 'settings', () => import('../pages/settings/settings.page').then((m) => m.SettingsPage)),
+  link('SocialLinksPage', 'social-links', () => import('../pages/social-links/social-links.page').then((m) => m.SocialLinksPage)),
+  link('TipsPage', 'tips', () => import('../pages/tips/tips.page').then((m) => m.TipsPage)),
 ];
 
 /** The deep link whose segment is the first segment of `path`, if any. */

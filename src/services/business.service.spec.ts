@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
 import { Device } from '../platform/device';
 import { RecordingDevice } from '../platform/recording-device';
-import { admin, disposeApp, provideTestBackend, testFirebaseApp } from '../testing/test-backend';
+import { admin, disposeApp, provideTestBackend, testFirebaseApp, unique } from '../testing/test-backend';
 import { BusinessService } from './business.service';
 import { DataProvider } from './data-provider';
 import { FirebaseDataProvider } from './firebase-data-provider';
@@ -10,8 +10,6 @@ import { Business } from './models/business';
 
 let app: FirebaseApp;
 let device: RecordingDevice;
-let seq = 0;
-const unique = (prefix: string) => `${prefix}-${Date.now()}-${++seq}`;
 
 async function until(test: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;

@@ -1,12 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
-import {
-  admin,
-  disposeApp,
-  provideTestBackend,
-  signUp,
-  testFirebaseApp,
-} from '../testing/test-backend';
+import { admin, disposeApp, provideTestBackend, signUp, testFirebaseApp, unique } from '../testing/test-backend';
 import { CatalogsService } from './catalogs.service';
 import { DataProvider } from './data-provider';
 import { DealsService } from './deals.service';
@@ -18,8 +12,6 @@ import { ReviewsService } from './reviews.service';
 import { ServicesProvider } from './services.provider';
 
 let app: FirebaseApp;
-let seq = 0;
-const unique = (prefix: string) => `${prefix}-${Date.now()}-${++seq}`;
 
 beforeEach(() => {
   app = testFirebaseApp();

@@ -2,14 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
 import { Device } from '../platform/device';
 import { RecordingDevice } from '../platform/recording-device';
-import { admin, disposeApp, provideTestBackend, testFirebaseApp } from '../testing/test-backend';
+import { admin, disposeApp, provideTestBackend, testFirebaseApp, unique } from '../testing/test-backend';
 import { DataProvider } from './data-provider';
 import { FirebaseDataProvider } from './firebase-data-provider';
 import { MapService } from './map.service';
 
 let app: FirebaseApp;
-let seq = 0;
-const unique = (prefix: string) => `${prefix}-${Date.now()}-${++seq}`;
 
 beforeEach(() => {
   // The directory is logged at every load.
@@ -50,12 +48,14 @@ describe('MapService.getMapData', () => {
     expect(data.origin).toEqual({ latitude: -1.2864, longitude: 36.8172 });
     expect(data.zoom).toBe(13);
     const ours = data.markers.filter((m) => [two, one, none].includes(m.business.$key));
-    expect(ours.map(({ name, lat, lng }) => ({ name, lat, lng }))).toEqual([
+    // Compared by name: the directory's order is not what this test is about.
+    const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
+    expect(ours.map(({ name, lat, lng }) => ({ name, lat, lng })).sort(byName)).toEqual([
+      { name: 'Chai Spot. Thika', lat: -1.03, lng: 36.8 },
       { name: 'Mkate Bora. CBD', lat: -1.28, lng: 36.8 },
       { name: 'Mkate Bora. Karen', lat: -1.31, lng: 36.8 },
-      { name: 'Chai Spot. Thika', lat: -1.03, lng: 36.8 },
     ]);
-    expect(ours[0].business.name).toBe('Mkate Bora');
+    expect(ours.find((m) => m.name === 'Chai Spot. Thika')?.business.name).toBe('Chai Spot');
   });
 
   it('reads a zoom level stored as text', async () => {

@@ -1,21 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
-import {
-  admin,
-  disposeApp,
-  provideTestBackend,
-  signUp,
-  TestAccount,
-  testFirebaseApp,
-} from '../testing/test-backend';
+import { TestAccount, admin, disposeApp, provideTestBackend, signUp, testFirebaseApp, unique } from '../testing/test-backend';
 import { NewListing } from './models/business';
 import { JoinedOrder } from './models/order';
 import { UserData } from './user-data';
 
 let app: FirebaseApp;
-let seq = 0;
 /** A database key no other test uses. */
-const unique = (prefix: string) => `${prefix}-${Date.now()}-${++seq}`;
 
 async function until(test: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
   const end = Date.now() + ms;

@@ -54,10 +54,19 @@ export interface TestAccount {
   password: string;
 }
 
-let accounts = 0;
+let keys = 0;
+
+/**
+ * A record key or name no other test uses: spec files run in parallel on one backend, so a clock and
+ * a counter alone can collide. Keys made one after the other in a file sort in that order.
+ */
+export function unique(prefix: string): string {
+  const order = `${Date.now()}-${String(++keys).padStart(6, '0')}`;
+  return `${prefix}-${order}${Math.random().toString(36).slice(2, 8)}`;
+}
 
 /** Creates an account and leaves `app` signed in as it. */
-export async function signUp(app: FirebaseApp, email = `owner${Date.now()}-${++accounts}@example.co.ke`): Promise<TestAccount> {
+export async function signUp(app: FirebaseApp, email = `${unique('owner')}@example.co.ke`): Promise<TestAccount> {
   const password = 'secret123';
   const { user } = await createUserWithEmailAndPassword(getAuth(app), email, password);
   return { uid: user.uid, email, password };

@@ -9,18 +9,10 @@ import { DataProvider } from '../../services/data-provider';
 import { FirebaseDataProvider } from '../../services/firebase-data-provider';
 import { JoinedOrder } from '../../services/models/order';
 import { UserData } from '../../services/user-data';
-import {
-  admin,
-  disposeApp,
-  provideTestBackend,
-  signUp,
-  testFirebaseApp,
-} from '../../testing/test-backend';
+import { admin, disposeApp, provideTestBackend, signUp, testFirebaseApp, unique } from '../../testing/test-backend';
 import { BusinessesPage } from './businesses.page';
 
 let app: FirebaseApp;
-let seq = 0;
-const unique = (prefix: string) => `${prefix}-${Date.now()}-${++seq}`;
 
 async function until(test: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;

@@ -36,7 +36,6 @@ import { OpenHoursService } from '../../services/open-hours.service';
 import { S3Service, UnsupportedImageError } from '../../services/s3.service';
 import { UserData } from '../../services/user-data';
 import { BusinessDetailPage } from '../business-detail/business-detail.page';
-import { LoginPage } from '../login/login.page';
 import { NotificationsPage } from '../notifications/notifications.page';
 import { businessRow } from './business-row';
 
@@ -344,7 +343,8 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
       this.user.set(user);
       void this.updateList();
     } else {
-      void this.nav.push(LoginPage);
+      // Loaded on demand: an owner signed in at an earlier run never needs it.
+      void import('../login/login.page').then(({ LoginPage }) => this.nav.push(LoginPage));
     }
   }
 
