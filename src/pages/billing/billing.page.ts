@@ -6,12 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
-import { Subscription } from 'rxjs';
-import { BusinessesPage } from '../businesses/businesses.page';
+import { BackToBusinessList } from '../businesses/back-to-business-list';
 
 const PAYMENT_METHODS = ['mpesa', 'equitel', 'eazzypay'] as const;
 type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -34,9 +31,7 @@ type PaymentMethod = (typeof PAYMENT_METHODS)[number];
   styleUrl: './billing.page.scss',
 })
 export class BillingPage implements ViewWillEnter, ViewWillLeave {
-  private readonly nav = inject(IonNav);
-  private readonly platform = inject(Platform);
-  private unregisterBackButtonAction?: Subscription;
+  private readonly backButton = new BackToBusinessList();
   /** The method whose steps are shown; one at most. */
   private readonly shown = signal<PaymentMethod | null>(null);
 
@@ -51,20 +46,11 @@ export class BillingPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.initializeBackButtonHandler();
+    this.backButton.register();
   }
 
   ionViewWillLeave(): void {
-    this.unregisterBackButtonAction?.unsubscribe();
-    this.unregisterBackButtonAction = undefined;
-  }
-
-  /** The hardware back button leads to the business list, ahead of overlays and the menu. */
-  initializeBackButtonHandler(): void {
-    this.unregisterBackButtonAction?.unsubscribe();
-    this.unregisterBackButtonAction = this.platform.backButton.subscribeWithPriority(101, () => {
-      void this.nav.setRoot(BusinessesPage);
-    });
+    this.backButton.unregister();
   }
 }
 

@@ -16,7 +16,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Platform } from '@ionic/angular/platform';
 import { onAuthStateChanged, User } from 'firebase/auth';
 import { ENVIRONMENT, FIREBASE_AUTH } from '../../app/backend';
 import { TruncatePipe } from '../../components/pipes/truncate.pipe';
@@ -25,7 +24,7 @@ import { AuthService } from '../../services/auth.service';
 import { BusinessService } from '../../services/business.service';
 import { isPhoneNumber } from '../../services/phone-number';
 import { UserData } from '../../services/user-data';
-import { BusinessesPage } from '../businesses/businesses.page';
+import { BackToBusinessList } from '../businesses/back-to-business-list';
 import { LoginPage } from '../login/login.page';
 
 /** The profile fields that the owner edits through a prompt. */
@@ -76,7 +75,6 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly alerts = inject(AlertController);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(IonNav);
-  private readonly platform = inject(Platform);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
 
@@ -84,7 +82,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   readonly data = signal<ShownProfile>({});
   /** The user of the latest sign-in report that carried one. */
   user?: User;
-  unregisterBackButtonAction?: () => void;
+  private readonly backButton = new BackToBusinessList();
 
   constructor() {
     const stop = onAuthStateChanged(inject(FIREBASE_AUTH), (user) => {
@@ -94,21 +92,11 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.initializeBackButtonHandler();
+    this.backButton.register();
   }
 
   ionViewWillLeave(): void {
-    this.unregisterBackButtonAction?.();
-    this.unregisterBackButtonAction = undefined;
-  }
-
-  /** The hardware back button leads to the business list, ahead of overlays and the menu. */
-  initializeBackButtonHandler(): void {
-    this.unregisterBackButtonAction?.();
-    const action = this.platform.backButton.subscribeWithPriority(101, () => {
-      void this.nav.setRoot(BusinessesPage);
-    });
-    this.unregisterBackButtonAction = () => action.unsubscribe();
+    this.backButton.unregister();
   }
 
   /** Prompts for a new value of one profile field; a tap beside the prompt cancels it. */
