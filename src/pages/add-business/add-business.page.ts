@@ -52,7 +52,7 @@ export class AddBusinessPage implements OnInit {
   id: string | null = null;
 
   private readonly businessService = inject(BusinessService);
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly alerts = inject(AlertController);
 
   readonly listingForm = inject(FormBuilder).nonNullable.group<NewListing>({
@@ -98,7 +98,7 @@ export class AddBusinessPage implements OnInit {
   async add(): Promise<void> {
     const listing = this.listingForm.getRawValue();
     if (Object.values(listing).every((value) => value !== '')) {
-      await this.modal.dismiss(listing);
+      await this.modalCtrl.dismiss(listing);
       return;
     }
     const alert = await this.alerts.create({
@@ -110,6 +110,6 @@ export class AddBusinessPage implements OnInit {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modalCtrl.dismiss();
   }
 }

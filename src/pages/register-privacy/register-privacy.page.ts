@@ -16,9 +16,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
   styleUrl: '../register/legal-document.scss',
 })
 export class RegisterPrivacyPage {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
   dismiss(result?: unknown): void {
-    void this.modal.dismiss(result);
+    void this.modalCtrl.dismiss(result);
   }
 }
