@@ -23,9 +23,9 @@ export const environment: Environment = {
   },
   support: { email: '', phone: '', phoneInternational: '', facebook: '', twitter: '' },
   SYSTEM_PARAMS: {
-    REGION: '',
+    REGION: 'us-east-2',
     COGNITO_IDENTITY: { IDENTITY_POOL_ID: '' },
-    S3: { BUCKET_NAME: '' },
+    S3: { BUCKET_NAME: 'zumbeo-market' },
   },
   bucket: { publicBaseUrl: '' },
 };
