@@ -7,17 +7,10 @@ import { BusinessService } from './business.service';
 import { DataProvider } from './data-provider';
 import { FirebaseDataProvider } from './firebase-data-provider';
 import { Business } from './models/business';
+import { until } from '../testing/until';
 
 let app: FirebaseApp;
 let device: RecordingDevice;
-
-async function until(test: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 beforeEach(() => {
   // The directory is logged at every load.

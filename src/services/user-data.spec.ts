@@ -4,17 +4,10 @@ import { TestAccount, admin, disposeApp, provideTestBackend, signUp, testFirebas
 import { NewListing } from './models/business';
 import { JoinedOrder } from './models/order';
 import { UserData } from './user-data';
+import { until } from '../testing/until';
 
 let app: FirebaseApp;
 /** A database key no other test uses. */
-
-async function until(test: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 /** A gateway signed in as a new account. */
 async function signedIn(): Promise<{ userData: UserData; owner: TestAccount }> {

@@ -11,16 +11,9 @@ import { JoinedOrder } from '../../services/models/order';
 import { UserData } from '../../services/user-data';
 import { admin, disposeApp, provideTestBackend, signUp, testFirebaseApp, unique } from '../../testing/test-backend';
 import { BusinessesPage } from './businesses.page';
+import { until } from '../../testing/until';
 
 let app: FirebaseApp;
-
-async function until(test: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
