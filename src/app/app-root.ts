@@ -33,6 +33,7 @@ import { Business } from '../services/models/business';
 import { UserData } from '../services/user-data';
 import { ENVIRONMENT } from './backend';
 import { deepLinkForPath } from './deep-links';
+import { Navigation } from './navigation';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -185,7 +186,8 @@ export class AppRoot {
       title: 'Customer Service',
       name: 'CustomerCarePage',
       selector: 'page-customer-care',
-      load: () => import('../pages/customer-care/customer-care.page').then((m) => m.CustomerCarePage),
+      load: () =>
+        import('../pages/customer-care/customer-care.page').then((m) => m.CustomerCarePage),
     },
     { title: 'Invite Friend', name: 'InvitePage' },
     {
@@ -207,13 +209,17 @@ export class AppRoot {
   readonly business = LocalStore.getItem<Business>('CurrentBusiness');
   private readonly deepLink = deepLinkForPath(location.pathname);
   /** The first page; a page opened by its URL segment is set once its code has loaded. */
-  readonly rootPage = signal<Type<unknown> | undefined>(this.deepLink ? undefined : this.firstPage());
+  readonly rootPage = signal<Type<unknown> | undefined>(
+    this.deepLink ? undefined : this.firstPage(),
+  );
 
   private readonly nav = viewChild.required(IonNav);
+  private readonly navigation = inject(Navigation);
   /** The element name of the page at the top of the navigation stack. */
   private readonly shownPage = signal<string | null>(null);
 
   constructor() {
+    this.navigation.attach(() => this.nav());
     this.deepLink?.load().then((page) => this.rootPage.set(page));
     // UserData subscribed first, so it already holds the reported user here.
     const stop = onAuthStateChanged(this.userData.afAuth, () =>

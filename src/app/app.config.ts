@@ -9,7 +9,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // Uncaught errors are only logged.
     { provide: ErrorHandler, useValue: { handleError: (error: unknown) => console.error(error) } },
-    provideIonicAngular({}),
+    // Navigation parameters reach pages through their signal inputs.
+    provideIonicAngular({ useSetInputAPI: true }),
     provideDevice(),
     { provide: DataProvider, useExisting: FirebaseDataProvider },
   ],

@@ -6,6 +6,11 @@ import { SystemParams } from './system-params';
 /** Image subtypes that may be uploaded; the subtype ends up in the object's key and content type. */
 const IMAGE_SUBTYPES: ReadonlySet<string> = new Set(['png', 'jpeg', 'gif', 'webp']);
 
+/** Whether images of this media subtype ("png", not "image/png") may be uploaded. */
+export function isUploadableSubtype(subtype: string): boolean {
+  return IMAGE_SUBTYPES.has(subtype);
+}
+
 /** A file that is not an image the app uploads, refused before anything is sent. */
 export class UnsupportedImageError extends Error {
   override readonly name = 'UnsupportedImageError';
@@ -86,7 +91,7 @@ export class S3Service {
 /** The decoded bytes of a data URL whose media type is exactly "image/<subtype>", for an allowed subtype. */
 function imageBytes(dataUrl: string, subtype: string): Uint8Array {
   const prefix = `data:image/${subtype};base64,`;
-  if (!IMAGE_SUBTYPES.has(subtype) || !dataUrl.startsWith(prefix))
+  if (!isUploadableSubtype(subtype) || !dataUrl.startsWith(prefix))
     throw new UnsupportedImageError();
   return Uint8Array.from(atob(dataUrl.slice(prefix.length)), (c) => c.charCodeAt(0));
 }

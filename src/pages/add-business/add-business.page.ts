@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   inject,
+  input,
   OnInit,
   signal,
 } from '@angular/core';
@@ -49,7 +50,7 @@ import { Category, Subcategory } from '../../services/models/category';
 })
 export class AddBusinessPage implements OnInit {
   /** The signed-in user's uid, given by the opener. */
-  id: string | null = null;
+  readonly id = input<string | null>(null);
 
   private readonly businessService = inject(BusinessService);
   private readonly modalCtrl = inject(ModalController);
@@ -79,7 +80,7 @@ export class AddBusinessPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.listingForm.controls.owner.setValue(this.id ?? '');
+    this.listingForm.controls.owner.setValue(this.id() ?? '');
     this.businessService.getCategories().then(
       (categories) => this.categories.set(categories),
       (error: unknown) => console.error('Categories not read:', error),

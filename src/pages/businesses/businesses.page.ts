@@ -27,6 +27,8 @@ import { Subscription } from 'rxjs';
 import { DistancePipe } from '../../components/pipes/distance.pipe';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
 import { Device } from '../../platform/device';
 import { bucketKeys } from '../../services/bucket-keys';
 import { BusinessService } from '../../services/business.service';
@@ -35,8 +37,6 @@ import { Listed } from '../../services/models/listed';
 import { OpenHoursService } from '../../services/open-hours.service';
 import { S3Service, UnsupportedImageError } from '../../services/s3.service';
 import { UserData } from '../../services/user-data';
-import { BusinessDetailPage } from '../business-detail/business-detail.page';
-import { NotificationsPage } from '../notifications/notifications.page';
 import { businessRow } from './business-row';
 
 /** The app's own status bar colour, back once a business theme is taken off. */
@@ -76,6 +76,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   private readonly openHours = inject(OpenHoursService);
   private readonly s3 = inject(S3Service);
   private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly modals = inject(ModalController);
@@ -179,7 +180,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     // `$key` is not kept in the stored copy.
     business.key = business.$key;
     this.businessService.setCurrent(business);
-    void this.nav.push(BusinessDetailPage, { user: this.user() });
+    void this.navigation.push(PAGES.businessDetail);
   }
 
   async addBusiness(): Promise<void> {
@@ -291,7 +292,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   }
 
   goToNotifications(): void {
-    void this.nav.push(NotificationsPage, {
+    void this.navigation.push(PAGES.notifications, {
       businesses: this.businesses().map((business) => business.$key),
     });
   }

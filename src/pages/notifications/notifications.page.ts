@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,4 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-content class="ion-padding" />
   `,
 })
-export class NotificationsPage {}
+export class NotificationsPage {
+  /** Business keys; without them, the signed-in owner's businesses. */
+  readonly businesses = input<string[]>();
+}

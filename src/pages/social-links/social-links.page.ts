@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Business } from '../../services/models/business';
 
 @Component({
   selector: 'page-social-links',
@@ -20,4 +21,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-content class="ion-padding" />
   `,
 })
-export class SocialLinksPage {}
+export class SocialLinksPage {
+  readonly business = input<Business>();
+}

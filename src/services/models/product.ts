@@ -43,3 +43,15 @@ export interface Product extends CatalogItem {
   /** Push key to public URL, in push-key order. */
   pictures?: Record<string, string>;
 }
+
+/**
+ * An item as the lists hand it to the product page: a product, a catalog item, a joined order entry or a
+ * deal's product, with the fields the lists add in memory (never stored).
+ */
+export interface ShownItem extends Partial<Product> {
+  $key?: string;
+  key?: string;
+  currency?: string;
+  number?: number;
+  newPrice?: string;
+}

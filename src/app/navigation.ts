@@ -1,0 +1,85 @@
+import { inject, Injectable, Injector, InputSignal, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+
+/** A page that is loaded when it is first opened. */
+export interface PageDef<P> {
+  /** The page's name, as the menu and the deep links know it. */
+  name: string;
+  load: () => Promise<Type<P>>;
+}
+
+type InputKeys<P> = { [K in keyof P]-?: P[K] extends InputSignal<unknown> ? K : never }[keyof P];
+type InputValue<S> = S extends InputSignal<infer V> ? V : never;
+type OptionalKeys<P> = {
+  [K in InputKeys<P>]: undefined extends InputValue<P[K]> ? K : never;
+}[InputKeys<P>];
+type RequiredKeys<P> = Exclude<InputKeys<P>, OptionalKeys<P>>;
+
+/** The navigation parameters of a page: its signal inputs, with their types; optional inputs may be left out. */
+export type PageParams<P> = { [K in RequiredKeys<P>]: InputValue<P[K]> } & {
+  [K in OptionalKeys<P>]?: InputValue<P[K]>;
+};
+
+/** The parameters argument: required when the page has a required input, else optional. */
+export type ParamsArg<P> = [RequiredKeys<P>] extends [never]
+  ? [params?: PageParams<P>]
+  : [params: PageParams<P>];
+
+/** What a modal page was closed with. */
+export interface ModalResult<R> {
+  data?: R;
+  role?: string;
+}
+
+/**
+ * Opens pages on the app's one navigation stack and as modal pages, with typed parameters. The root
+ * component attaches its `<ion-nav>`.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly injector = inject(Injector);
+  private nav?: () => IonNav;
+
+  /** `nav` gives the stack; it is asked for only when a page is opened. */
+  attach(nav: () => IonNav): void {
+    this.nav = nav;
+  }
+
+  async push<P>(page: PageDef<P> | Type<P>, ...[params]: ParamsArg<P>): Promise<void> {
+    await this.stack().push(await component(page), params ?? {});
+  }
+
+  async setRoot<P>(page: PageDef<P> | Type<P>, ...[params]: ParamsArg<P>): Promise<void> {
+    await this.stack().setRoot(await component(page), params ?? {});
+  }
+
+  async pop(): Promise<void> {
+    await this.stack().pop();
+  }
+
+  /** Opens a modal page and resolves with what it was closed with. */
+  async modal<P, R>(
+    page: PageDef<P> | Type<P>,
+    ...[params]: ParamsArg<P>
+  ): Promise<ModalResult<R>> {
+    const [{ ModalController }, root] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      component(page),
+    ]);
+    const modals = this.injector.get(ModalController);
+    const modal = await modals.create({ component: root, componentProps: params ?? {} });
+    await modal.present();
+    return modal.onWillDismiss<R>();
+  }
+
+  private stack(): IonNav {
+    if (!this.nav) throw new Error('Navigation used before the app started');
+    return this.nav();
+  }
+}
+
+async function component<P>(page: PageDef<P> | Type<P>): Promise<Type<P>> {
+  return 'load' in page && typeof page.load === 'function'
+    ? (page as PageDef<P>).load()
+    : (page as Type<P>);
+}
