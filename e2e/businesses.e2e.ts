@@ -310,6 +310,27 @@ test.describe('new listing', () => {
     await expect(row(topPage(page), 'Kibanda Cafe')).toBeVisible();
   });
 
+  test('the phone takes a number only: other input leaves it empty, digits keep their leading zeros', async ({
+    page,
+  }) => {
+    const list = await openAs(page, await backend.createAccount());
+    await list.getByRole('button', { name: 'Add business' }).click();
+    const phone = page.locator(
+      'ion-modal page-add-business ion-input[formcontrolname="phoneNumber"] input',
+    );
+    for (const [typed, kept] of [
+      ['07ab12cd34', ''],
+      ['abc', ''],
+      ['+254712345678', ''],
+      ['0712 345 678', ''],
+      ['0712345678', '0712345678'],
+      ['007', '007'],
+    ]) {
+      await phone.fill(typed);
+      await expect(phone, typed).toHaveValue(kept);
+    }
+  });
+
   test('"Cancel" hands nothing back and nothing is written', async ({ page }) => {
     const owner = await backend.createAccount();
     const list = await openAs(page, owner);
@@ -355,5 +376,21 @@ test.describe('database rules for listings', () => {
       expect(outcome, path).toBe(expected);
     }
     expect(await backend.read('businesses/b1')).toEqual(listing(owner.uid));
+  });
+});
+
+test.describe('long values', () => {
+  test('a 5000-character name stays on one line of a row of bounded height, the logo in view', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses/long', listing(owner.uid, { name: 'N'.repeat(5000) }));
+    const list = await openAs(page, owner);
+    const item = list.locator('ion-item.business');
+    await expect(item).toHaveCount(1);
+    const box = await item.boundingBox();
+    expect(box!.height).toBeLessThan(200);
+    await expect(item.locator('.thumb')).toBeInViewport();
+    await expect(item.locator('h2.name')).toHaveText('N'.repeat(5000));
   });
 });

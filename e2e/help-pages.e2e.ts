@@ -71,6 +71,32 @@ test.describe('feedback form', () => {
   });
 });
 
+test.describe('feedback sent twice', () => {
+  test('stores two records and pops the form once, back to the page it was opened from', async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    await openFromMenu(page, 'Tips');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-TIPS');
+    await openFromMenu(page, 'Feedback');
+    const form = topPage(page);
+    await expect(form).toHaveJSProperty('tagName', 'PAGE-FEEDBACK');
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+
+    await form.getByRole('button', { name: 'Submit Feedback' }).dblclick();
+    await expect
+      .poll(async () => Object.keys((await backend.read<object>('feedback')) ?? {}).length)
+      .toBe(2);
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-TIPS', { timeout: 6000 });
+    // Well past both confirmations' delays: still on Tips, with nothing popped beyond the form.
+    await page.waitForTimeout(1500);
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-TIPS');
+    await expect(stack(page)).toHaveCount(1);
+    expect(errors.filter((e) => e.includes('root page'))).toEqual([]);
+  });
+});
+
 test.describe('tips and billing info', () => {
   for (const [title, tag] of [
     ['Tips', 'PAGE-TIPS'],

@@ -184,3 +184,26 @@ test.describe('settings', () => {
     expect(await device(page).calls('exitApp')).toEqual([]);
   });
 });
+
+test.describe('settings with long values', () => {
+  test('a 5000-character name: the rows keep their labels, and the prompt can still save', async ({
+    page,
+  }) => {
+    const owner = await openSettings(page, { ...PROFILE, name: 'K'.repeat(5000) });
+    const name = row(page, 'Name');
+    await expect(name.locator('ion-label')).toBeInViewport();
+    expect((await name.boundingBox())!.height).toBeLessThan(100);
+    const note = await value(page, 'Name').boundingBox();
+    expect(note!.x + note!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+
+    await name.click();
+    await expect(prompt(page).locator('.alert-sub-title')).toHaveText('K'.repeat(5000));
+    await expect(prompt(page).locator('input.alert-input')).toBeInViewport();
+    await expect(prompt(page).getByRole('button', { name: 'Save' })).toBeInViewport();
+    await prompt(page).locator('input.alert-input').fill('Kamau');
+    await prompt(page).getByRole('button', { name: 'Save' }).click();
+    await expect(prompt(page)).toHaveCount(0);
+    await expect(value(page, 'Name')).toHaveText('Kamau');
+    expect(await backend.read(`users/${owner.uid}/name`)).toBe('Kamau');
+  });
+});

@@ -59,7 +59,6 @@ const APP_STATUS_BAR_COLOR = '#097bc3';
 const THEME_ELEMENT_ID = 'themeColor';
 const INVITATION =
   'Hello, I have used the Zumbeo Business app to create an online store for my business. Try today at ';
-const RIGHTS_NOTICE = '© Zumbeo. All rights reserved.';
 
 @Component({
   selector: 'app-root',
@@ -203,7 +202,7 @@ export class AppRoot {
       load: () => import('../pages/about/about.page').then((m) => m.AboutPage),
     },
   ];
-  readonly rightsNotice = RIGHTS_NOTICE;
+  readonly rightsNotice = this.env.rightsNotice;
 
   /** The current business stored at the last run; it only decides the first page. */
   readonly business = LocalStore.getItem<Business>('CurrentBusiness');

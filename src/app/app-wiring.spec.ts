@@ -1,3 +1,4 @@
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
 import { AuthService } from '../services/auth.service';
@@ -8,12 +9,24 @@ import { UserData } from '../services/user-data';
 import { disposeApp, provideTestBackend, testFirebaseApp } from '../testing/test-backend';
 import { appConfig } from './app.config';
 
+/** Two unrelated consumers of the signed-in user, as two pages would be. */
+@Injectable({ providedIn: 'root' })
+class FirstConsumer {
+  readonly userData = inject(UserData);
+}
+@Injectable({ providedIn: 'root' })
+class SecondConsumer {
+  readonly userData = inject(UserData);
+}
+
 describe('app-wide services', () => {
   let app: FirebaseApp;
   beforeEach(() => {
     app = testFirebaseApp();
     // The app's own providers, with the backend clients of the test run.
-    TestBed.configureTestingModule({ providers: [...appConfig.providers, ...provideTestBackend(app)] });
+    TestBed.configureTestingModule({
+      providers: [...appConfig.providers, ...provideTestBackend(app)],
+    });
   });
   afterEach(() => disposeApp(app));
 
@@ -21,7 +34,17 @@ describe('app-wide services', () => {
     const business = TestBed.inject(BusinessService);
     expect(business.data).toBe(TestBed.inject(DataProvider));
     expect(TestBed.inject(DataProvider)).toBeInstanceOf(FirebaseDataProvider);
-    expect(TestBed.inject(UserData).afDb).toBe((TestBed.inject(DataProvider) as FirebaseDataProvider).db);
+    expect(TestBed.inject(UserData).afDb).toBe(
+      (TestBed.inject(DataProvider) as FirebaseDataProvider).db,
+    );
     expect(TestBed.inject(UserData).afAuth).toBe(TestBed.inject(AuthService).afAuth);
+  });
+
+  it('gives two consumers of UserData, and the injector of a lazily loaded page, the same instance', () => {
+    const first = TestBed.inject(FirstConsumer).userData;
+    expect(TestBed.inject(SecondConsumer).userData).toBe(first);
+    const lazy = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    expect(lazy.get(UserData)).toBe(first);
+    lazy.destroy();
   });
 });

@@ -17,6 +17,8 @@ export interface Environment {
   mapsApiKey: string;
   /** Host of the phone's own maps service in `maps://` links (outside Android), e.g. "maps.apple.com". */
   mapsAppHost: string;
+  /** The rights notice at the foot of the side menu. */
+  rightsNotice: string;
   push: {
     appId: string;
     projectNumber: number;

@@ -16,6 +16,7 @@ export const environment: Environment = {
   },
   mapsApiKey: '',
   mapsAppHost: 'maps.apple.com',
+  rightsNotice: '© Zumbeo. All rights reserved.',
   push: { appId: '', projectNumber: 0 },
   storeLinks: {
     businessApp: '',

@@ -1,7 +1,11 @@
 import { Environment } from './environment.model';
 
 /** Settings for the backend of `npm run backend`, listening on the given ports of 127.0.0.1. */
-export function localEnvironment(ports: { auth: number; database: number; bucket: number }): Environment {
+export function localEnvironment(ports: {
+  auth: number;
+  database: number;
+  bucket: number;
+}): Environment {
   const projectId = 'demo-zumbeo';
   const bucket = 'zumbeo-local';
   const bucketEndpoint = `http://127.0.0.1:${ports.bucket}`;
@@ -18,6 +22,7 @@ export function localEnvironment(ports: { auth: number; database: number; bucket
     emulators: { authUrl: `http://127.0.0.1:${ports.auth}` },
     mapsApiKey: '',
     mapsAppHost: 'maps.apple.com',
+    rightsNotice: '© Zumbeo. All rights reserved.',
     push: { appId: '00000000-0000-0000-0000-000000000000', projectNumber: 0 },
     storeLinks: {
       businessApp: 'https://play.google.com/store/apps/details?id=ke.zumbeo.business',

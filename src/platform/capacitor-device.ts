@@ -54,8 +54,9 @@ export class CapacitorDevice extends Device {
     window.location.href = url;
   }
 
+  /** The phone's own browser app, outside this app (not an in-app browser tab). */
   openInBrowser(url: string): void {
-    void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
+    void import('@capacitor/app-launcher').then(({ AppLauncher }) => AppLauncher.openUrl({ url }));
   }
 
   viewImage(url: string): void {

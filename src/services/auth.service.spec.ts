@@ -213,6 +213,19 @@ describe('AuthService', () => {
       expect(overlay('ion-loading')).toBeNull();
     });
   });
+  describe('signInWithGoogle', () => {
+    it('reaches the provider step instead of failing for want of a pop-up resolver', async () => {
+      // The test browser opens no pop-up window, so the sign-in stops there; without a resolver it
+      // would already fail at the argument check.
+      const error = await auth.signInWithGoogle().then(
+        () => null,
+        (e: { code?: string }) => e,
+      );
+      expect(error?.code).not.toBe('auth/argument-error');
+      expect(error?.code).toMatch(/^auth\//);
+    });
+  });
+
   describe('cart', () => {
     const item = (key: string | number, title = 'Sukuma') => ({ key, title });
 

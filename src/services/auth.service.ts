@@ -164,13 +164,13 @@ export class AuthService {
   }
 
   /** On a device by redirect (a failed read of its result is shown, not rejected), elsewhere in a pop-up. */
-  oauthSignIn(provider: AuthProvider): Promise<UserCredential | void> {
-    if (!this.device.isDevice) return signInWithPopup(this.afAuth, provider);
-    return signInWithRedirect(this.afAuth, provider).then(() =>
-      getRedirectResult(this.afAuth).then(
-        () => undefined,
-        (error: Error) => this.document.defaultView?.alert(error.message),
-      ),
+  async oauthSignIn(provider: AuthProvider): Promise<UserCredential | void> {
+    const { browserPopupRedirectResolver: resolver } = await import('./popup-redirect-resolver');
+    if (!this.device.isDevice) return signInWithPopup(this.afAuth, provider, resolver);
+    await signInWithRedirect(this.afAuth, provider, resolver);
+    return getRedirectResult(this.afAuth, resolver).then(
+      () => undefined,
+      (error: Error) => this.document.defaultView?.alert(error.message),
     );
   }
 

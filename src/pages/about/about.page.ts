@@ -8,7 +8,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ENVIRONMENT } from '../../app/backend';
-import { BrowserService } from '../../services/browser.service';
 
 /** The company, the app and its version. */
 @Component({
@@ -29,6 +28,4 @@ import { BrowserService } from '../../services/browser.service';
 })
 export class AboutPage {
   readonly storePage = inject(ENVIRONMENT).storeLinks.businessApp;
-  // The store page opens outside the app rather than in its web view.
-  readonly browser = inject(BrowserService);
 }

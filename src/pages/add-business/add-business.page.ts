@@ -71,11 +71,11 @@ export class AddBusinessPage implements OnInit {
   readonly subcategories = signal<Subcategory[]>([]);
 
   constructor() {
-    // The phone is kept as typed digits (leading zeros included); anything else is dropped.
+    // The phone takes a number only, kept as typed digits (leading zeros included); anything else
+    // leaves the field empty, and the form is then refused.
     const phone = this.listingForm.controls.phoneNumber;
     phone.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((value) => {
-      const digits = value.replace(/\D/g, '');
-      if (digits !== value) phone.setValue(digits, { emitEvent: false });
+      if (!/^\d*$/.test(value)) phone.setValue('', { emitEvent: false });
     });
   }
 

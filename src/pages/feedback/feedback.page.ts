@@ -77,9 +77,15 @@ export class FeedbackPage {
     await toast.present();
   }
 
+  /** Set once this page has started going back, so a second submission's timer does not pop again. */
+  private leaving = false;
+
   /** Only while this page is on top: by then the owner may have gone back, or submitted twice. */
   private async goBack(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
     const active = await this.nav.getActive();
     if (active?.element === this.host) await this.nav.pop();
+    else this.leaving = false;
   }
 }

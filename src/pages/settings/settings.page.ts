@@ -104,6 +104,8 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
     const prompt = await this.alerts.create({
       header: `Edit ${key}`,
       subHeader: value == null ? undefined : String(value),
+      // A long current value is cut to one line, so the input and buttons stay in view.
+      cssClass: 'edit-prompt',
       inputs: [{ name: key, type: 'text' }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
