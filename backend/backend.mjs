@@ -1,12 +1,22 @@
 // The local backend: Auth emulator, Realtime Database and S3 bucket on 127.0.0.1.
-import { createServer } from 'node:net';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator, killGroup } from './auth-emulator.mjs';
 import { DatabaseServer } from './database-server.mjs';
 import { startBucket, BUCKET, ACCESS_KEY, SECRET_KEY } from './bucket.mjs';
+import { freePort } from './ports.mjs';
+
+export { freePort };
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_PORTS = Object.freeze({ auth: 9099, database: 9000, bucket: 4569 });
@@ -36,29 +46,50 @@ export async function startBackend(opts = {}) {
   const hubPort = want.hub || (await freePort(host));
   const loggingPort = want.logging || (await freePort(host));
 
-  const seedData = typeof opts.seed === 'object' && opts.seed !== null ? opts.seed : readJson(opts.seed ?? DEFAULT_SEED);
+  const seedData =
+    typeof opts.seed === 'object' && opts.seed !== null
+      ? opts.seed
+      : readJson(opts.seed ?? DEFAULT_SEED);
   const rules = readJson(RULES_FILE);
-  const dataDir = opts.dataDir;
+  // Absolute, so that no child process resolves it against a working directory of its own.
+  const dataDir = opts.dataDir && resolve(opts.dataDir);
   const tempDir = dataDir ? null : mkdtempSync(join(tmpdir(), 'zumbeo-backend-'));
   const root = /** @type {string} */ (dataDir ?? tempDir);
   mkdirSync(root, { recursive: true });
   const databaseFile = join(root, 'database.json');
-  const initialData = dataDir && existsSync(databaseFile) ? readJson(databaseFile) : structuredClone(seedData);
+  const initialData =
+    dataDir && existsSync(databaseFile) ? readJson(databaseFile) : structuredClone(seedData);
 
   const started = await Promise.allSettled([
-    startAuthEmulator({ host, port: ports.auth, hubPort, loggingPort, projectId, exportDir: dataDir && join(root, 'auth'), log: opts.log }),
+    startAuthEmulator({
+      host,
+      port: ports.auth,
+      hubPort,
+      loggingPort,
+      projectId,
+      accountsDir: dataDir && join(root, 'auth'),
+      log: opts.log,
+    }),
     DatabaseServer.start({ port: ports.database, address: host, rules, data: initialData }),
     startBucket({ host, port: ports.bucket, directory: join(root, 'bucket') }),
   ]);
   const failed = started.find((r) => r.status === 'rejected');
   if (failed) {
     await Promise.all(
-      started.map((r) => (r.status === 'fulfilled' ? (r.value instanceof DatabaseServer ? r.value.close() : r.value.stop()) : null)),
+      started.map((r) =>
+        r.status === 'fulfilled'
+          ? r.value instanceof DatabaseServer
+            ? r.value.close()
+            : r.value.stop()
+          : null,
+      ),
     );
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     throw /** @type {PromiseRejectedResult} */ (failed).reason;
   }
-  const [auth, database, bucket] = /** @type {[any, DatabaseServer, any]} */ (started.map((r) => /** @type {any} */ (r).value));
+  const [auth, database, bucket] = /** @type {[any, DatabaseServer, any]} */ (
+    started.map((r) => /** @type {any} */ (r).value)
+  );
   const authEmulator = /** @type {Awaited<ReturnType<typeof startAuthEmulator>>} */ (auth);
   const bucketServer = /** @type {Awaited<ReturnType<typeof startBucket>>} */ (bucket);
 
@@ -89,7 +120,13 @@ export async function startBackend(opts = {}) {
     /** What the app passes to getDatabase(app, url). */
     databaseURL: `http://${host}:${ports.database}?ns=${namespace}`,
     authURL: authEmulator.url,
-    bucket: { name: BUCKET, endpoint: bucketServer.url, region: 'us-east-1', accessKeyId: ACCESS_KEY, secretAccessKey: SECRET_KEY },
+    bucket: {
+      name: BUCKET,
+      endpoint: bucketServer.url,
+      region: 'us-east-1',
+      accessKeyId: ACCESS_KEY,
+      secretAccessKey: SECRET_KEY,
+    },
 
     /** Stops everything; with a dataDir the database and the accounts are saved first. */
     stop() {
@@ -129,16 +166,4 @@ export async function startBackend(opts = {}) {
 /** @param {string} file */
 function readJson(file) {
   return JSON.parse(readFileSync(file, 'utf8'));
-}
-
-/** @param {string} host @returns {Promise<number>} */
-export function freePort(host) {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, host, () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
-      srv.close(() => resolve(port));
-    });
-  });
 }
