@@ -1,13 +1,5 @@
 // The local backend: Auth emulator, Realtime Database and S3 bucket on 127.0.0.1.
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +7,7 @@ import { startAuthEmulator, killGroup } from './auth-emulator.mjs';
 import { DatabaseServer } from './database-server.mjs';
 import { startBucket, BUCKET, ACCESS_KEY, SECRET_KEY } from './bucket.mjs';
 import { freePort } from './ports.mjs';
+import { Journal } from './journal.mjs';
 
 export { freePort };
 
@@ -56,9 +49,8 @@ export async function startBackend(opts = {}) {
   const tempDir = dataDir ? null : mkdtempSync(join(tmpdir(), 'zumbeo-backend-'));
   const root = /** @type {string} */ (dataDir ?? tempDir);
   mkdirSync(root, { recursive: true });
-  const databaseFile = join(root, 'database.json');
-  const initialData =
-    dataDir && existsSync(databaseFile) ? readJson(databaseFile) : structuredClone(seedData);
+  const stored = dataDir ? Journal.open(dataDir) : null;
+  const initialData = stored?.data ?? structuredClone(seedData);
 
   const started = await Promise.allSettled([
     startAuthEmulator({
@@ -84,6 +76,7 @@ export async function startBackend(opts = {}) {
           : null,
       ),
     );
+    await stored?.journal.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     throw /** @type {PromiseRejectedResult} */ (failed).reason;
   }
@@ -97,17 +90,14 @@ export async function startBackend(opts = {}) {
   const killOnExit = () => killGroup(authEmulator.pid, 'SIGKILL');
   process.once('exit', killOnExit);
 
-  /** @type {NodeJS.Timeout | undefined} */
-  let saveTimer;
-  const save = () => {
-    clearTimeout(saveTimer);
-    saveTimer = undefined;
-    if (!dataDir) return;
-    const tmp = `${databaseFile}.tmp`;
-    writeFileSync(tmp, JSON.stringify(database.readPath('')));
-    renameSync(tmp, databaseFile);
-  };
-  if (dataDir) database.events.on('change', () => (saveTimer ??= setTimeout(save, 250)));
+  const journal = stored?.journal ?? null;
+  const snapshot = () => database.readPath('');
+  if (journal) {
+    journal.currentData = snapshot;
+    database.journal = journal;
+  }
+  /** Folds the journal into a new database file (every write is already on disk before it is acknowledged). */
+  const save = () => journal?.compact(snapshot());
 
   let stopping = /** @type {Promise<void> | null} */ (null);
   const namespace = projectId;
@@ -131,8 +121,12 @@ export async function startBackend(opts = {}) {
     /** Stops everything; with a dataDir the database and the accounts are saved first. */
     stop() {
       stopping ??= (async () => {
-        save();
         await Promise.allSettled([authEmulator.stop(), database.close(), bucketServer.stop()]);
+        if (journal) {
+          await journal.settled();
+          save();
+          await journal.close();
+        }
         process.removeListener('exit', killOnExit);
         if (tempDir) rmSync(tempDir, { recursive: true, force: true });
       })();
@@ -140,16 +134,19 @@ export async function startBackend(opts = {}) {
     },
     /** Database back to the seed, no accounts, empty bucket. */
     async resetAll() {
-      database.replaceAll(structuredClone(seedData));
-      await Promise.all([authEmulator.clearAccounts(), bucketServer.clearBucket()]);
+      await Promise.all([
+        database.replaceAll(structuredClone(seedData)),
+        authEmulator.clearAccounts(),
+        bucketServer.clearBucket(),
+      ]);
     },
 
     /** Admin read, ignores the rules. @param {string} path */
     readPath: (path) => database.readPath(path),
-    /** Admin write, ignores the rules. @param {string} path @param {unknown} value */
+    /** Admin write, ignores the rules; resolves once stored. @param {string} path @param {unknown} value */
     writePath: (path, value) => database.writePath(path, value),
     resetDatabase: () => database.replaceAll(structuredClone(seedData)),
-    /** Writes the database file now (it is otherwise written shortly after each change). */
+    /** Folds the journal into the database file now (writes are on disk as they are made). */
     save,
 
     clearAccounts: () => authEmulator.clearAccounts(),
