@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { coalesce, hasSavedAccounts, saveAccounts, startAuthFront } from './auth-store.mjs';
+import { coalesce, loadAccounts, saveAccounts, startAuthFront } from './auth-store.mjs';
 import { freePort } from './ports.mjs';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,7 +52,6 @@ export async function startAuthEmulator({
     '--config',
     join(configDir, 'firebase.json'),
   ];
-  if (dir && hasSavedAccounts(dir)) args.push('--import', dir);
 
   // Own process group: a Ctrl+C in the terminal reaches only our process, which then stops
   // the emulator once (a second SIGINT makes firebase-tools quit without exporting).
@@ -93,6 +92,7 @@ export async function startAuthEmulator({
 
   try {
     await waitFor(async () => (await fetch(base)).ok, exited, 60000);
+    if (dir) await loadAccounts({ dir, base, projectId });
     if (dir) front = await startAuthFront({ host, port, target: emulatorPort, persist, log });
   } catch (err) {
     await stop();

@@ -1,7 +1,8 @@
 // Keeps the Auth emulator's accounts on disk as they change. The emulator itself only exports when
 // it exits cleanly, so a crash or a kill lost every account made since it started. Here every
 // request that may change an account is answered only once the accounts are saved, in the
-// emulator's own export format, which `--import` reads back at the next start.
+// emulator's own export format, and loaded back before the next start is reported ready (the
+// emulator's own `--import` runs after its port opens, so early requests could miss the accounts).
 import { createServer, request } from 'node:http';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -52,6 +53,36 @@ export async function saveAccounts({ dir, base, projectId }) {
       JSON.stringify({ version: cliVersion, auth: { version: cliVersion, path: 'auth_export' } }),
     );
   }
+}
+
+/** Loads what `saveAccounts` wrote into a freshly started emulator. @param {{ dir: string, base: string, projectId: string }} opts */
+export async function loadAccounts({ dir, base, projectId }) {
+  if (!hasSavedAccounts(dir)) return;
+  const exportDir = join(dir, 'auth_export');
+  const headers = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+  const config = join(exportDir, 'config.json');
+  if (existsSync(config)) {
+    const res = await fetch(`${base}/emulator/v1/projects/${projectId}/config`, {
+      method: 'PATCH',
+      headers,
+      body: readFileSync(config),
+    });
+    if (!res.ok)
+      throw new Error(`loading the Auth settings failed: ${res.status} ${await res.text()}`);
+  }
+  const { users = [] } = JSON.parse(readFileSync(join(exportDir, 'accounts.json'), 'utf8'));
+  if (users.length === 0) return;
+  const res = await fetch(
+    `${base}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchCreate`,
+    {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ users }),
+    },
+  );
+  const answer = await res.json();
+  if (!res.ok || answer.error?.length)
+    throw new Error(`loading the accounts failed: ${JSON.stringify(answer)}`);
 }
 
 /**
