@@ -8,12 +8,15 @@
 import { createRequire } from 'node:module';
 import { createHash } from 'node:crypto';
 import { EventEmitter, once } from 'node:events';
+import { checkRequest } from './frames.mjs';
 
 const require = createRequire(import.meta.url);
 const FirebaseServer = require('firebase-server');
 const targaryen = require('targaryen');
 
 const MAX_FRAME = 16384;
+// A message the client announces as split into frames may not grow past this.
+const MAX_MESSAGE = 16 * 1024 * 1024;
 const MIN_NAME = '[MIN_NAME]';
 const MAX_NAME = '[MAX_NAME]';
 
@@ -220,7 +223,11 @@ export class DatabaseServer extends FirebaseServer {
     this.connections.add(conn);
     ws.on('close', () => {
       this.connections.delete(conn);
-      conn.runOnDisconnect();
+      try {
+        conn.runOnDisconnect();
+      } catch {
+        // a write left for disconnection that cannot be made is dropped, as a refused one is
+      }
     });
     // The SDK reconnects to the host named in the handshake.
     conn.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: req?.headers.host ?? this.name, s: '' } } });
@@ -240,7 +247,15 @@ class Connection {
     this.onDisconnect = [];
     this.pendingFrames = 0;
     this.buffer = '';
-    ws.on('message', (data) => this.receive(data.toString()));
+    ws.on('message', (data) => {
+      try {
+        this.receive(data.toString());
+      } catch {
+        // Whatever a client sends, it ends at most its own connection.
+        ws.terminate();
+      }
+    });
+    ws.on('error', () => ws.terminate());
   }
 
   /** @param {object} message */
@@ -261,17 +276,14 @@ class Connection {
       return;
     }
     this.buffer += frame;
+    if (this.buffer.length > MAX_MESSAGE) throw new Error('message too large');
     if (this.pendingFrames > 0 && --this.pendingFrames > 0) return;
     const text = this.buffer;
     this.buffer = '';
-    let message;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
+    const message = JSON.parse(text);
+    if (message === null || typeof message !== 'object') throw new Error('a message must be an object');
     if (message.t === 'c' && message.d?.t === 'p') return this.send({ t: 'c', d: { t: 'o', d: null } });
-    if (message.t === 'd') this.handle(message.d);
+    if (message.t === 'd') this.handle(checkRequest(message.d));
   }
 
   /** @param {number} r @param {string} status @param {unknown} [data] */
