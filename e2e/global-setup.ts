@@ -7,7 +7,7 @@ import { serveStatic } from '../scripts/serve.mjs';
 import { serveControl } from '../backend/control-server.mjs';
 import { APP_PORT, CONTROL_PORT, E2E_PORTS } from './ports';
 
-const LOCK = join(tmpdir(), 'zumbeo-e2e.lock');
+const LOCK = join(tmpdir(), `zumbeo-e2e-${APP_PORT}.lock`);
 
 function alive(pid: number): boolean {
   try {
@@ -19,8 +19,8 @@ function alive(pid: number): boolean {
 }
 
 /**
- * The browser-test ports are fixed (the e2e build points at them), so only one run at a time may
- * hold them: wait for another run on this machine to end.
+ * Only one run at a time may hold a set of browser-test ports: wait for another run on the same ports
+ * to end (runs with different E2E_PORT_OFFSET values go on side by side).
  */
 async function lockPorts(): Promise<() => void> {
   const deadline = Date.now() + 20 * 60_000;

@@ -1,0 +1,115 @@
+// Checks what a database client sends before the server acts on it. The SDK never sends anything
+// these refuse; a frame that fails is a broken or hostile client, and only its connection is closed.
+
+/** A frame the server will not act on. */
+export class FrameError extends Error {}
+
+const MAX_KEY_BYTES = 768;
+const MAX_DEPTH = 32;
+const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+/**
+ * The request of a data frame (`{ t: 'd', d: <request> }`), checked.
+ * @param {unknown} d
+ * @returns {{ r: number | undefined, a: string, b: Record<string, any> }}
+ */
+export function checkRequest(d) {
+  if (!isObject(d)) throw new FrameError('a request must be an object');
+  const { r, a, b = {} } = /** @type {Record<string, any>} */ (d);
+  if (r !== undefined && !Number.isSafeInteger(r)) throw new FrameError('bad request number');
+  if (typeof a !== 'string') throw new FrameError('a request needs an action');
+  if (!isObject(b)) throw new FrameError('a request body must be an object');
+  if (b.p !== undefined) checkPath(b.p);
+  if (b.q !== undefined) checkQuery(b.q);
+  if (b.h !== undefined && typeof b.h !== 'string') throw new FrameError('bad hash');
+  if ((a === 'auth' || a === 'gauth') && typeof b.cred !== 'string')
+    throw new FrameError('bad credential');
+  if (a === 'p' || a === 'o') checkValue(b.d, 0);
+  if (a === 'm' || a === 'om') {
+    if (!isObject(b.d)) throw new FrameError('an update must be an object');
+    for (const [path, value] of Object.entries(b.d)) {
+      checkPath(path);
+      checkValue(value, path.split('/').length);
+    }
+  }
+  return { r, a, b };
+}
+
+/** @param {unknown} path */
+export function checkPath(path) {
+  if (typeof path !== 'string') throw new FrameError('a path must be a string');
+  for (const key of path.split('/')) {
+    if (key !== '') checkKey(key);
+  }
+}
+
+/** @param {string} key */
+function checkKey(key) {
+  if (BAD_KEY.test(key)) throw new FrameError(`invalid key "${key.slice(0, 40)}"`);
+  if (Buffer.byteLength(key) > MAX_KEY_BYTES) throw new FrameError('key too long');
+}
+
+/** @param {unknown} value @param {number} depth */
+function checkValue(value, depth) {
+  if (depth > MAX_DEPTH) throw new FrameError('value nested too deeply');
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new FrameError('numbers must be finite');
+    return;
+  }
+  if (!isObject(value) && !Array.isArray(value)) throw new FrameError('unsupported value');
+  const entries = Object.entries(/** @type {object} */ (value));
+  if ('.sv' in /** @type {object} */ (value))
+    return checkServerValue(/** @type {any} */ (value)['.sv'], entries.length);
+  for (const [key, child] of entries) {
+    if (key === '.priority' || key === '.value') {
+      if (
+        child !== null &&
+        typeof child !== 'string' &&
+        !(typeof child === 'number' && Number.isFinite(child)) &&
+        !(key === '.value' && typeof child === 'boolean')
+      ) {
+        throw new FrameError(`bad ${key}`);
+      }
+      continue;
+    }
+    checkKey(key);
+    checkValue(child, depth + 1);
+  }
+}
+
+/** @param {unknown} sv @param {number} keys */
+function checkServerValue(sv, keys) {
+  const ok =
+    keys === 1 &&
+    (sv === 'timestamp' ||
+      (isObject(sv) &&
+        typeof (/** @type {any} */ (sv).increment) === 'number' &&
+        Number.isFinite(/** @type {any} */ (sv).increment)));
+  if (!ok) throw new FrameError('unknown server value');
+}
+
+/** @param {unknown} q */
+function checkQuery(q) {
+  if (!isObject(q)) throw new FrameError('a query must be an object');
+  const query = /** @type {Record<string, unknown>} */ (q);
+  const primitive = (/** @type {unknown} */ v) =>
+    v === null || ['string', 'number', 'boolean'].includes(typeof v);
+  const fine =
+    (query.i === undefined || typeof query.i === 'string') &&
+    (query.l === undefined ||
+      (Number.isSafeInteger(query.l) && /** @type {number} */ (query.l) >= 0)) &&
+    (query.vf === undefined || query.vf === 'l' || query.vf === 'r') &&
+    (query.sp === undefined || primitive(query.sp)) &&
+    (query.ep === undefined || primitive(query.ep)) &&
+    (query.sn === undefined || typeof query.sn === 'string') &&
+    (query.en === undefined || typeof query.en === 'string');
+  if (!fine) throw new FrameError('bad query');
+  if (typeof query.i === 'string' && !['.key', '.value', '.priority'].includes(query.i))
+    checkPath(query.i);
+}
+
+/** @param {unknown} v @returns {v is Record<string, unknown>} */
+function isObject(v) {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
