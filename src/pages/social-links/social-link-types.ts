@@ -29,6 +29,11 @@ const COLORS: Record<string, string> = {
   pinterest: '#bd081c',
 };
 
+/** The icon of a type, or nothing for a type outside the table. */
+export function socialIcon(key: string): string | undefined {
+  return Object.hasOwn(SOCIAL_ICONS, key) ? SOCIAL_ICONS[key] : undefined;
+}
+
 export interface SocialLinkRow {
   /** The type, the key under `social`. */
   key: string;

@@ -29,7 +29,7 @@ import { Business } from '../../services/models/business';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 import { UserData } from '../../services/user-data';
 import type { AddLinkPage, NewLink } from '../add-link/add-link.page';
-import { SOCIAL_ICONS, SocialLinkRow, socialLinkRow, webLink } from './social-link-types';
+import { socialIcon, SocialLinkRow, socialLinkRow, webLink } from './social-link-types';
 
 /** The business's social media accounts and website: listed, added and removed. */
 @Component({
@@ -64,13 +64,12 @@ export class SocialLinksPage implements OnInit {
   private readonly businesses = inject(BusinessService);
   readonly overlay = new OverlayGuard();
 
-  readonly socialIcons = SOCIAL_ICONS;
   readonly links = signal<SocialLinkRow[]>([]);
   readonly shown = computed(() =>
     this.links().map((row) => ({
       ...row,
       href: webLink(row.link),
-      icon: this.socialIcons[row.key],
+      icon: socialIcon(row.key),
     })),
   );
   private target: Business | null = null;
