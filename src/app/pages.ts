@@ -32,6 +32,16 @@ export const PAGES = {
   ourBusiness: page('OurBusinessPage', () =>
     import('../pages/our-business/our-business.page').then((m) => m.OurBusinessPage),
   ),
+  businessEditModal: page('BusinessEditModalPage', () =>
+    import('../pages/business-edit-modal/business-edit-modal.page').then(
+      (m) => m.BusinessEditModalPage,
+    ),
+  ),
+  ourBusinessAddOpening: page('OurBusinessAddOpeningPage', () =>
+    import('../pages/our-business-add-opening/our-business-add-opening.page').then(
+      (m) => m.OurBusinessAddOpeningPage,
+    ),
+  ),
   map: page('MapPage', () => import('../pages/map/map.page').then((m) => m.MapPage)),
   orders: page('OrdersPage', () => import('../pages/orders/orders.page').then((m) => m.OrdersPage)),
   customers: page('CustomersPage', () =>
@@ -45,6 +55,9 @@ export const PAGES = {
   ),
   socialLinks: page('SocialLinksPage', () =>
     import('../pages/social-links/social-links.page').then((m) => m.SocialLinksPage),
+  ),
+  addLink: page('AddLinkPage', () =>
+    import('../pages/add-link/add-link.page').then((m) => m.AddLinkPage),
   ),
   notifications: page('NotificationsPage', () =>
     import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),

@@ -1,26 +1,112 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  linkedSignal,
+  OnInit,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
+import { DistancePipe } from '../../components/pipes/distance.pipe';
+import { businessPath } from '../../services/business-path';
 import { Business } from '../../services/models/business';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { UserData } from '../../services/user-data';
 
+export type ContactField = 'phoneNumber' | 'email' | 'address';
+
+const LABELS: Record<ContactField, string> = {
+  phoneNumber: 'phone number',
+  email: 'email',
+  address: 'address',
+};
+
+/** The first 20 characters and "..." (also for a shorter address); empty without an address. */
+export function shortAddress(address: string | undefined): string {
+  return address ? `${address.slice(0, 20)}...` : '';
+}
+
+/** The dashboard business's phone number, e-mail, address and main office; edits change the object in place. */
 @Component({
   selector: 'page-contact-us',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Contact</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    DistancePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+  ],
+  templateUrl: './contact-us.page.html',
+  styleUrl: './contact-us.page.scss',
 })
-export class ContactUsPage {
+export class ContactUsPage implements OnInit {
   readonly business = input.required<Business>();
+
+  private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
+  private readonly userData = inject(UserData);
+  readonly overlay = new OverlayGuard();
+
+  /** The shown business; set again after each change to the object, which stays the same one. */
+  readonly current = linkedSignal(() => this.business(), { equal: () => false });
+
+  ngOnInit(): void {
+    const business = this.business();
+    business.displayAddress = shortAddress(business.address);
+    this.current.set(business);
+  }
+
+  editField(field: ContactField, value: string | undefined): Promise<void> {
+    const label = LABELS[field];
+    const state = value ? `set to '${value}'` : 'not set.';
+    return this.overlay
+      .run(async () => {
+        const values = await this.feedback.prompt({
+          header: `Edit business ${label}`,
+          subHeader: `This is currently ${state}`,
+          inputs: [{ name: 'value', type: 'text', placeholder: `Business ${label}` }],
+          confirmText: 'Save',
+        });
+        if (!values) return;
+        // Stored exactly as typed, the empty text included.
+        const text = values['value'] ?? '';
+        const business = this.current();
+        const saved = await this.feedback.withLoading(
+          'Saving changes',
+          () => this.userData.setItem(businessPath(business.key, field), text),
+          { success: 'Changes saved.', failure: 'Changes could not be saved.' },
+        );
+        if (!saved.ok) return;
+        business[field] = text;
+        if (field === 'address') business.displayAddress = shortAddress(text);
+        this.current.set(business);
+      })
+      .then(() => undefined);
+  }
+
+  editLocation(): Promise<void> {
+    return this.navigation.push(PAGES.map, { officeLocation: true });
+  }
 }

@@ -1,24 +1,40 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Person } from '../../services/models/business';
+import { PeopleListComponent } from '../people/people-list.component';
 
+/** The business's followers, as stored with the dashboard's business. */
 @Component({
   selector: 'page-followers',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    PeopleListComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
         <ion-title>Followers</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" />
+    <ion-content>
+      <people-list
+        [people]="followers()"
+        emptyText="Your business does not have any followers yet. Your followers will show up here."
+        emptyIcon="people"
+      />
+    </ion-content>
   `,
 })
 export class FollowersPage {

@@ -1,26 +1,132 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
+import { businessPath } from '../../services/business-path';
+import { BusinessService } from '../../services/business.service';
 import { Business } from '../../services/models/business';
+import { OpenHoursService } from '../../services/open-hours.service';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { UserData } from '../../services/user-data';
+import type {
+  BusinessEditModalPage,
+  EditedField,
+  EditResult,
+} from '../business-edit-modal/business-edit-modal.page';
+import type { OurBusinessAddOpeningPage } from '../our-business-add-opening/our-business-add-opening.page';
 
+/** The name, description and weekly hours of the dashboard's business, edited in place. */
 @Component({
   selector: 'page-our-business',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Our business</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonButton,
+  ],
+  templateUrl: './our-business.page.html',
+  styleUrl: './our-business.page.scss',
 })
 export class OurBusinessPage {
+  /** The dashboard's own business object: every change made here is made to it. */
   readonly business = input.required<Business>();
+
+  private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
+  private readonly userData = inject(UserData);
+  private readonly businesses = inject(BusinessService);
+  private readonly openHours = inject(OpenHoursService);
+  readonly overlay = new OverlayGuard();
+
+  /** The shown business; set again after each change to the object, which stays the same one. */
+  readonly current = linkedSignal(() => this.business(), { equal: () => false });
+  readonly always = computed(() => !!this.current().openhours?.always);
+  readonly days = computed(() => {
+    const openhours = this.current().openhours;
+    return openhours ? this.openHours.getOpenHours(openhours) : [];
+  });
+  readonly dayRows = computed(() => {
+    const days = this.days();
+    return Array.isArray(days) ? days : [];
+  });
+  readonly hasHours = computed(() => this.always() || this.days().length > 0);
+
+  editField(field: EditedField, value: string | undefined): Promise<void> {
+    return this.overlay
+      .run(async () => {
+        const { data } = await this.navigation.modal<BusinessEditModalPage, EditResult>(
+          PAGES.businessEditModal,
+          {
+            inputs: { [field]: value, clicked: field },
+          },
+        );
+        const text = data?.[field];
+        if (!text) return;
+        const business = this.current();
+        const saved = await this.feedback.withLoading(
+          'Saving changes',
+          () => this.userData.setItem(businessPath(business.key, field), text),
+          { success: 'Changes saved.', failure: 'Changes could not be saved.' },
+        );
+        if (!saved.ok) return;
+        business[field] = text;
+        this.businesses.setCurrent(business);
+        this.current.set(business);
+      })
+      .then(() => undefined);
+  }
+
+  addOpeningHours(): Promise<void> {
+    return this.openEditor(false);
+  }
+
+  editOpeningHours(): Promise<void> {
+    return this.openEditor(true);
+  }
+
+  private openEditor(withHours: boolean): Promise<void> {
+    return this.overlay
+      .run(async () => {
+        const business = this.current();
+        const { data } = await this.navigation.modal<OurBusinessAddOpeningPage, Business>(
+          PAGES.ourBusinessAddOpening,
+          {
+            business: business.key ?? '',
+            stored_business: business,
+            ...(withHours ? { hours: business.openhours } : {}),
+          },
+        );
+        if (!data) return;
+        this.businesses.setCurrent(data);
+        this.current.set(data);
+      })
+      .then(() => undefined);
+  }
 }

@@ -1,26 +1,140 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
+import { businessPath } from '../../services/business-path';
+import { BusinessService } from '../../services/business.service';
 import { Business } from '../../services/models/business';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { UserData } from '../../services/user-data';
+import type { AddLinkPage, NewLink } from '../add-link/add-link.page';
+import { socialIcon, SocialLinkRow, socialLinkRow, webLink } from './social-link-types';
 
+/** The business's social media accounts and website: listed, added and removed. */
 @Component({
   selector: 'page-social-links',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Social Media Links</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './social-links.page.html',
+  styleUrl: './social-links.page.scss',
 })
-export class SocialLinksPage {
+export class SocialLinksPage implements OnInit {
+  /** The dashboard's own business object; opened by its address, the page takes the stored current business. */
   readonly business = input<Business>();
+
+  private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
+  private readonly userData = inject(UserData);
+  private readonly businesses = inject(BusinessService);
+  readonly overlay = new OverlayGuard();
+
+  readonly links = signal<SocialLinkRow[]>([]);
+  readonly shown = computed(() =>
+    this.links().map((row) => ({
+      ...row,
+      href: webLink(row.link),
+      icon: socialIcon(row.key),
+    })),
+  );
+  private target: Business | null = null;
+
+  ngOnInit(): void {
+    this.target = this.business() ?? this.businesses.getCurrent();
+    this.loadLinks();
+  }
+
+  loadLinks(): void {
+    const social = this.target?.social ?? {};
+    this.links.set(Object.entries(social).map(([key, link]) => socialLinkRow(key, link)));
+  }
+
+  addLink(): Promise<void> {
+    return this.overlay
+      .run(async () => {
+        const business = this.target;
+        if (!business) return;
+        const { data } = await this.navigation.modal<AddLinkPage, NewLink>(PAGES.addLink);
+        if (!data) return;
+        const { socialMedia: type, link } = data;
+        const saved = await this.feedback.withLoading(
+          'Saving link',
+          () => this.userData.setItem(businessPath(business.key, 'social', type), link),
+          { success: 'Link saved', failure: 'The link could not be saved.' },
+        );
+        if (!saved.ok) return;
+        this.links.update((rows) =>
+          rows.some((row) => row.key === type)
+            ? rows.map((row) => (row.key === type ? { ...row, link } : row))
+            : [...rows, socialLinkRow(type, link)],
+        );
+        (business.social ??= {})[type] = link;
+        this.businesses.setCurrent(business);
+      })
+      .then(() => undefined);
+  }
+
+  confirmRemove(row: SocialLinkRow, sliding: IonItemSliding): Promise<void> {
+    void sliding.close();
+    return this.overlay
+      .run(async () => {
+        const remove = await this.feedback.confirm({
+          header: 'Remove social media',
+          message: 'Are you sure you want to remove this link?',
+          confirmText: 'Remove',
+        });
+        if (remove) await this.removeLink(row);
+      })
+      .then(() => undefined);
+  }
+
+  async removeLink(row: SocialLinkRow): Promise<void> {
+    const business = this.target;
+    if (!business) return;
+    const removed = await this.feedback.withLoading(
+      'Removing link',
+      () => this.userData.remove(businessPath(business.key, 'social', row.key)),
+      { success: 'Link removed.', failure: 'The link could not be removed.' },
+    );
+    if (!removed.ok) return;
+    if (business.social) delete business.social[row.key];
+    this.links.update((rows) => rows.filter((r) => r.key !== row.key));
+    // Stored too, or after a restart the page would list a link the database no longer has.
+    this.businesses.setCurrent(business);
+  }
 }

@@ -35,9 +35,11 @@ export interface PromptOptions {
 export class Feedback {
   private readonly injector = inject(Injector);
 
-  async toast(message: string, duration = 2000): Promise<void> {
+  /** `closeText` adds a button that closes the toast before its time. */
+  async toast(message: string, duration = 2000, closeText?: string): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({ message, duration });
+    const buttons = closeText ? [{ text: closeText, role: 'cancel' }] : undefined;
+    const toast = await this.injector.get(ToastController).create({ message, duration, buttons });
     await toast.present();
   }
 

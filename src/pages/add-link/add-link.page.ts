@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Feedback } from '../../services/ui/feedback';
+import { SOCIAL_MEDIA } from '../social-links/social-link-types';
+
+export interface NewLink {
+  socialMedia: string;
+  link: string;
+}
+
+/** The form of a new social media link; the opener writes it. */
+@Component({
+  selector: 'page-add-link',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-button (click)="dismiss()">Cancel</ion-button></ion-buttons>
+        <ion-title>Add Link</ion-title>
+        <ion-buttons slot="end">
+          <ion-button [strong]="true" (click)="add()">Save</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <form [formGroup]="linkForm">
+        <ion-list>
+          <ion-item>
+            <ion-select label="Social media" formControlName="socialMedia">
+              @for (option of socialMedia; track option.value) {
+                <ion-select-option [value]="option.value">{{ option.name }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <ion-item>
+            <ion-input label="Link" labelPlacement="floating" type="url" formControlName="link" />
+          </ion-item>
+        </ion-list>
+      </form>
+    </ion-content>
+  `,
+})
+export class AddLinkPage {
+  private readonly modals = inject(ModalController);
+  private readonly feedback = inject(Feedback);
+
+  readonly socialMedia = SOCIAL_MEDIA;
+  readonly linkForm = inject(FormBuilder).nonNullable.group({
+    socialMedia: ['', Validators.required],
+    link: ['', Validators.required],
+  });
+
+  add(): void {
+    if (this.linkForm.invalid) {
+      void this.feedback.toast('All fields are required!', 5000, 'Close');
+      return;
+    }
+    const result: NewLink = this.linkForm.getRawValue();
+    void this.modals.dismiss(result);
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+}

@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+export type EditedField = 'name' | 'description';
+
+/** The edited field's present text, and which field it is. */
+export interface EditInputs {
+  name?: string;
+  description?: string;
+  clicked: EditedField;
+}
+
+/** Both texts; the one of the field not edited is always empty. */
+export type EditResult = Record<EditedField, string>;
+
+/** Edits a business's name or description; the opener writes the result. */
+@Component({
+  selector: 'page-edit-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonTextarea,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-button (click)="dismiss()">Cancel</ion-button></ion-buttons>
+        <ion-title>Edit {{ inputs().clicked === 'name' ? 'Name' : 'Description' }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button [strong]="true" (click)="save()">Save</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-item>
+        @if (inputs().clicked === 'name') {
+          <ion-input
+            label="Business Name"
+            labelPlacement="floating"
+            [value]="name()"
+            (ionInput)="name.set($event.detail.value ?? '')"
+          />
+        } @else {
+          <ion-textarea
+            label="Business Description"
+            labelPlacement="floating"
+            [rows]="4"
+            [value]="description()"
+            (ionInput)="description.set($event.detail.value ?? '')"
+          />
+        }
+      </ion-item>
+    </ion-content>
+  `,
+})
+export class BusinessEditModalPage {
+  readonly inputs = input.required<EditInputs>();
+
+  private readonly modals = inject(ModalController);
+  readonly name = linkedSignal(() => this.inputs().name || '');
+  readonly description = linkedSignal(() => this.inputs().description || '');
+
+  save(): void {
+    const result: EditResult = { name: this.name(), description: this.description() };
+    void this.modals.dismiss(result);
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+}

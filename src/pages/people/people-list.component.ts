@@ -1,0 +1,96 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
+import { Person } from '../../services/models/business';
+
+/** A person's row: the links are absent when the field gives nothing to call or write to. */
+export interface PersonRow {
+  name: string;
+  tel?: string;
+  mailto?: string;
+}
+
+/**
+ * The records are written by buyers' apps, so the links are built defensively: a call link keeps only
+ * "+" and digits, and the whole address is one encoded mailto target (no "?cc=" or "&bcc=" of its own).
+ */
+export function personRow(person: Person): PersonRow {
+  const phone =
+    typeof person.phoneNumber === 'string' ? person.phoneNumber.replace(/[^+\d]/g, '') : '';
+  const email = typeof person.email === 'string' ? person.email.trim() : '';
+  return {
+    name: typeof person.name === 'string' ? person.name : '',
+    tel: phone ? `tel:${phone}` : undefined,
+    mailto: email ? `mailto:${encodeURIComponent(email)}` : undefined,
+  };
+}
+
+/** The rows of a map of people, newest (greatest key) first. */
+export function personRows(people: Record<string, Person | null> | undefined): PersonRow[] {
+  return Object.values(people ?? {})
+    .filter((person): person is Person => !!person && typeof person === 'object')
+    .map(personRow)
+    .reverse();
+}
+
+/** The list of a business's customers or followers, or the empty block that points to the tips. */
+@Component({
+  selector: 'people-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel, IonIcon, IonButton],
+  template: `
+    <ion-list>
+      @for (person of rows(); track $index) {
+        <ion-item class="person">
+          <ion-label>{{ person.name }}</ion-label>
+          @if (person.tel) {
+            <a class="call" slot="end" [href]="person.tel" aria-label="Call"
+              ><ion-icon name="call"
+            /></a>
+          }
+          @if (person.mailto) {
+            <a class="mail" slot="end" [href]="person.mailto" aria-label="E-mail"
+              ><ion-icon name="mail"
+            /></a>
+          }
+        </ion-item>
+      }
+    </ion-list>
+    @if (rows().length === 0) {
+      <div class="empty ion-padding ion-text-center">
+        <h4>{{ emptyText() }}</h4>
+        <ion-icon [name]="emptyIcon()" />
+        <ion-button expand="block" (click)="goToTips()">View tips</ion-button>
+      </div>
+    }
+  `,
+  styles: `
+    a {
+      padding: 8px;
+      font-size: 22px;
+      color: var(--ion-color-primary);
+    }
+    .empty ion-icon {
+      font-size: 100px;
+      color: var(--ion-color-medium);
+    }
+  `,
+})
+export class PeopleListComponent {
+  readonly people = input<Record<string, Person | null>>();
+  readonly emptyText = input.required<string>();
+  readonly emptyIcon = input.required<string>();
+
+  private readonly navigation = inject(Navigation);
+  /** Built from the map the page was given; the list is not read again while the page lives. */
+  readonly rows = computed(() => personRows(this.people()));
+
+  goToTips(): Promise<void> {
+    return this.navigation.setRoot(PAGES.tips);
+  }
+}
