@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -30,6 +29,7 @@ import { NotificationsPage } from '../pages/notifications/notifications.page';
 import { Device, OpenedNotification } from '../platform/device';
 import { LocalStore } from '../services/local-store';
 import { Business } from '../services/models/business';
+import { ThemeService } from '../services/theme.service';
 import { UserData } from '../services/user-data';
 import { ENVIRONMENT } from './backend';
 import { deepLinkForPath } from './deep-links';
@@ -53,10 +53,6 @@ export interface PageEntry extends MenuEntry {
   load: () => Promise<Type<unknown>>;
 }
 
-/** The app's own status bar colour, back once a business theme is taken off. */
-const APP_STATUS_BAR_COLOR = '#097bc3';
-/** The style element of a business's theme colour (added by the dashboard). */
-const THEME_ELEMENT_ID = 'themeColor';
 const INVITATION =
   'Hello, I have used the Zumbeo Business app to create an online store for my business. Try today at ';
 const RIGHTS_NOTICE = '© Zumbeo. All rights reserved.';
@@ -148,7 +144,7 @@ export class AppRoot {
   private readonly alerts = inject(AlertController);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
-  private readonly document = inject(DOCUMENT);
+  private readonly theme = inject(ThemeService);
 
   // Pages other than the first are loaded when first opened, to keep the start small.
   readonly appPages: readonly PageEntry[] = [
@@ -253,18 +249,14 @@ export class AppRoot {
       .then((page) => this.nav().setRoot(page, {}))
       .catch((err: unknown) => console.log(`Didn't set nav root: ${err}`));
     void this.menu.close();
-    this.removeTheme();
+    // The first group leaves the status bar in the theme's colour.
+    this.theme.removeTheme({ keepStatusBar: true });
   }
 
   openEPage(entry: PageEntry): boolean {
     void entry.load().then((page) => this.nav().push(page));
     void this.menu.close();
-    if (
-      this.removeTheme() &&
-      (this.device.platform === 'android' || this.device.platform === 'ios')
-    ) {
-      void this.device.setStatusBarColor(APP_STATUS_BAR_COLOR);
-    }
+    this.theme.removeTheme();
     return true;
   }
 
@@ -307,12 +299,5 @@ export class AppRoot {
     void this.alerts
       .create({ header: n.title, message: n.body, buttons: ['Okay'] })
       .then((alert) => alert.present());
-  }
-
-  /** Takes a business's theme off; true when there was one. */
-  private removeTheme(): boolean {
-    const theme = this.document.getElementById(THEME_ELEMENT_ID);
-    theme?.remove();
-    return theme !== null;
   }
 }

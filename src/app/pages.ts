@@ -11,6 +11,10 @@ export const PAGES = {
   businesses: page('BusinessesPage', () =>
     import('../pages/businesses/businesses.page').then((m) => m.BusinessesPage),
   ),
+  login: page('LoginPage', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
+  addBusiness: page('AddBusinessPage', () =>
+    import('../pages/add-business/add-business.page').then((m) => m.AddBusinessPage),
+  ),
   businessDetail: page('BusinessDetailPage', () =>
     import('../pages/business-detail/business-detail.page').then((m) => m.BusinessDetailPage),
   ),

@@ -2,14 +2,20 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FirebaseApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
 import { Device } from '../../platform/device';
 import { RecordingDevice } from '../../platform/recording-device';
 import { DataProvider } from '../../services/data-provider';
 import { FirebaseDataProvider } from '../../services/firebase-data-provider';
 import { JoinedOrder } from '../../services/models/order';
 import { UserData } from '../../services/user-data';
-import { admin, disposeApp, provideTestBackend, signUp, testFirebaseApp, unique } from '../../testing/test-backend';
+import {
+  admin,
+  disposeApp,
+  provideTestBackend,
+  signUp,
+  testFirebaseApp,
+  unique,
+} from '../../testing/test-backend';
 import { BusinessesPage } from './businesses.page';
 import { until } from '../../testing/until';
 
@@ -55,7 +61,6 @@ describe('BusinessesPage unread orders', () => {
       });
     }
     const page = TestBed.createComponent(BusinessesPage).componentInstance;
-    page.user.set(getAuth(app).currentUser);
 
     // The next orders query answers only when released.
     let release!: () => void;
