@@ -25,7 +25,6 @@ import { Platform } from '@ionic/angular/platform';
 import { onAuthStateChanged } from 'firebase/auth';
 import { BusinessDetailPage } from '../pages/business-detail/business-detail.page';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
-import { NotificationsPage } from '../pages/notifications/notifications.page';
 import { Device, OpenedNotification } from '../platform/device';
 import { LocalStore } from '../services/local-store';
 import { Business } from '../services/models/business';
@@ -33,24 +32,23 @@ import { ThemeService } from '../services/theme.service';
 import { UserData } from '../services/user-data';
 import { ENVIRONMENT } from './backend';
 import { deepLinkForPath } from './deep-links';
-import { Navigation } from './navigation';
+import { Navigation, PageDef } from './navigation';
+import { PAGES } from './pages';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
   title: string;
-  /** The name of the entry's page. */
-  name: string;
+  /** The page the entry opens; none for the entry that opens the share sheet. */
+  page?: PageDef<unknown>;
   /** The page's element name, to tell when it is shown. */
   selector?: string;
-  /** Loads the page the entry opens; none for the entry that opens the share sheet. */
-  load?: () => Promise<Type<unknown>>;
   icon?: string;
 }
 
 /** A menu entry that opens a page. */
 export interface PageEntry extends MenuEntry {
+  page: PageDef<unknown>;
   selector: string;
-  load: () => Promise<Type<unknown>>;
 }
 
 const INVITATION =
@@ -101,7 +99,7 @@ const RIGHTS_NOTICE = '© Zumbeo. All rights reserved.';
           </ion-header>
           <ion-content>
             <ion-list class="app-pages" lines="none">
-              @for (entry of appPages; track entry.name) {
+              @for (entry of appPages; track entry.title) {
                 <ion-item button (click)="openPage(entry)">
                   <ion-icon slot="start" [name]="entry.icon" [color]="isActive(entry)" />
                   <ion-label [color]="isActive(entry)">{{ entry.title }}</ion-label>
@@ -110,7 +108,7 @@ const RIGHTS_NOTICE = '© Zumbeo. All rights reserved.';
             </ion-list>
             <hr />
             <ion-list class="extra-pages" lines="none">
-              @for (entry of extraPages; track entry.name) {
+              @for (entry of extraPages; track entry.title) {
                 @if (opensPage(entry)) {
                   <ion-item button (click)="openEPage(entry)">
                     <ion-label>{{ entry.title }}</ion-label>
@@ -150,54 +148,19 @@ export class AppRoot {
   readonly appPages: readonly PageEntry[] = [
     {
       title: 'Manage Businesses',
-      name: 'BusinessesPage',
+      page: PAGES.businesses,
       selector: 'page-businesses',
-      load: async () => BusinessesPage,
       icon: 'home',
     },
-    {
-      title: 'Tips',
-      name: 'TipsPage',
-      selector: 'page-tips',
-      load: () => import('../pages/tips/tips.page').then((m) => m.TipsPage),
-      icon: 'bulb',
-    },
-    {
-      title: 'Billing Info',
-      name: 'BillingPage',
-      selector: 'page-billing',
-      load: () => import('../pages/billing/billing.page').then((m) => m.BillingPage),
-      icon: 'cash',
-    },
-    {
-      title: 'Settings',
-      name: 'SettingsPage',
-      selector: 'page-settings',
-      load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
-      icon: 'settings',
-    },
+    { title: 'Tips', page: PAGES.tips, selector: 'page-tips', icon: 'bulb' },
+    { title: 'Billing Info', page: PAGES.billing, selector: 'page-billing', icon: 'cash' },
+    { title: 'Settings', page: PAGES.settings, selector: 'page-settings', icon: 'settings' },
   ];
   readonly extraPages: readonly MenuEntry[] = [
-    {
-      title: 'Customer Service',
-      name: 'CustomerCarePage',
-      selector: 'page-customer-care',
-      load: () =>
-        import('../pages/customer-care/customer-care.page').then((m) => m.CustomerCarePage),
-    },
-    { title: 'Invite Friend', name: 'InvitePage' },
-    {
-      title: 'Feedback',
-      name: 'FeedbackPage',
-      selector: 'page-feedback',
-      load: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
-    },
-    {
-      title: 'About Us',
-      name: 'AboutPage',
-      selector: 'page-about',
-      load: () => import('../pages/about/about.page').then((m) => m.AboutPage),
-    },
+    { title: 'Customer Service', page: PAGES.customerCare, selector: 'page-customer-care' },
+    { title: 'Invite Friend' },
+    { title: 'Feedback', page: PAGES.feedback, selector: 'page-feedback' },
+    { title: 'About Us', page: PAGES.about, selector: 'page-about' },
   ];
   readonly rightsNotice = RIGHTS_NOTICE;
 
@@ -244,9 +207,8 @@ export class AppRoot {
   }
 
   openPage(entry: PageEntry): void {
-    entry
-      .load()
-      .then((page) => this.nav().setRoot(page, {}))
+    this.navigation
+      .setRoot(entry.page)
       .catch((err: unknown) => console.log(`Didn't set nav root: ${err}`));
     void this.menu.close();
     // The first group leaves the status bar in the theme's colour.
@@ -254,7 +216,7 @@ export class AppRoot {
   }
 
   openEPage(entry: PageEntry): boolean {
-    void entry.load().then((page) => this.nav().push(page));
+    void this.navigation.push(entry.page);
     void this.menu.close();
     this.theme.removeTheme();
     return true;
@@ -273,7 +235,7 @@ export class AppRoot {
   }
 
   opensPage(entry: MenuEntry): entry is PageEntry {
-    return entry.load !== undefined;
+    return entry.page !== undefined;
   }
 
   async pageChanged(): Promise<void> {
@@ -292,7 +254,7 @@ export class AppRoot {
 
   private routeNotification(n: OpenedNotification): void {
     if (n.body.includes('new order')) {
-      void this.nav().push(NotificationsPage);
+      void this.navigation.push(PAGES.notifications);
       return;
     }
     // Alert texts are shown as plain text (the app leaves Ionic's HTML templates off).

@@ -13,7 +13,9 @@ describe('app-wide services', () => {
   beforeEach(() => {
     app = testFirebaseApp();
     // The app's own providers, with the backend clients of the test run.
-    TestBed.configureTestingModule({ providers: [...appConfig.providers, ...provideTestBackend(app)] });
+    TestBed.configureTestingModule({
+      providers: [...appConfig.providers, ...provideTestBackend(app)],
+    });
   });
   afterEach(() => disposeApp(app));
 
@@ -21,7 +23,9 @@ describe('app-wide services', () => {
     const business = TestBed.inject(BusinessService);
     expect(business.data).toBe(TestBed.inject(DataProvider));
     expect(TestBed.inject(DataProvider)).toBeInstanceOf(FirebaseDataProvider);
-    expect(TestBed.inject(UserData).afDb).toBe((TestBed.inject(DataProvider) as FirebaseDataProvider).db);
+    expect(TestBed.inject(UserData).afDb).toBe(
+      (TestBed.inject(DataProvider) as FirebaseDataProvider).db,
+    );
     expect(TestBed.inject(UserData).afAuth).toBe(TestBed.inject(AuthService).afAuth);
   });
 });

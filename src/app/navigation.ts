@@ -6,6 +6,8 @@ export interface PageDef<P> {
   /** The page's name, as the menu and the deep links know it. */
   name: string;
   load: () => Promise<Type<P>>;
+  /** The URL segment that opens the page at start-up (a deep link), for the pages that have one. */
+  segment?: string;
 }
 
 // Inferred, not matched against InputSignal<unknown>: an input's node type makes that check always fail.

@@ -1,6 +1,11 @@
 import { Injector } from '@angular/core';
 import { FirebaseApp } from 'firebase/app';
-import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
 import { get, getDatabase, ref, set } from 'firebase/database';
 import { environment } from '../environments/environment';
 import { S3Service } from '../services/s3.service';
@@ -31,8 +36,10 @@ export function installTestHooks(app: FirebaseApp): void {
     providers: [{ provide: ENVIRONMENT, useValue: environment }, SystemParams, S3Service],
   });
   window.zbTestHooks = {
-    signUp: async (email, password) => (await createUserWithEmailAndPassword(auth, email, password)).user.uid,
-    signIn: async (email, password) => (await signInWithEmailAndPassword(auth, email, password)).user.uid,
+    signUp: async (email, password) =>
+      (await createUserWithEmailAndPassword(auth, email, password)).user.uid,
+    signIn: async (email, password) =>
+      (await signInWithEmailAndPassword(auth, email, password)).user.uid,
     signOut: () => signOut(auth),
     set: (path, value) => set(ref(db, path), value),
     get: async (path) => (await get(ref(db, path))).val(),

@@ -10,7 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -25,7 +24,8 @@ import { BusinessService } from '../../services/business.service';
 import { isPhoneNumber } from '../../services/phone-number';
 import { UserData } from '../../services/user-data';
 import { BackToBusinessList } from '../businesses/back-to-business-list';
-import { LoginPage } from '../login/login.page';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
 
 /** The profile fields that the owner edits through a prompt. */
 export type EditableField = 'name' | 'phone' | 'address';
@@ -74,7 +74,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly businesses = inject(BusinessService);
   private readonly alerts = inject(AlertController);
   private readonly menu = inject(MenuController);
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
 
@@ -133,7 +133,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.businesses.removeCurrent();
-    void this.nav.setRoot(LoginPage);
+    void this.navigation.setRoot(PAGES.login);
     void this.menu.enable(false, 'loggedInMenu');
     // Unlinks this phone from the owner's e-mail.
     this.device.startPush(this.env.push.appId, this.env.push.projectNumber);
