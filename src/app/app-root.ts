@@ -2,9 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   inject,
   signal,
   Type,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -22,7 +24,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { onAuthStateChanged } from 'firebase/auth';
 import { BusinessDetailPage } from '../pages/business-detail/business-detail.page';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
 import { Device, OpenedNotification } from '../platform/device';
@@ -180,20 +181,16 @@ export class AppRoot {
   constructor() {
     this.navigation.attach(() => this.nav());
     this.deepLink?.load().then((page) => this.rootPage.set(page));
-    // UserData subscribed first, so it already holds the reported user here.
-    const stop = onAuthStateChanged(this.userData.afAuth, () =>
-      this.oneSignalSetup(
-        this.userData.authenticated ? (this.userData.getEmail() ?? undefined) : undefined,
-      ),
-    );
+    // At every sign-in report; tagged with the account's e-mail while someone is signed in.
+    effect(() => {
+      const user = this.userData.currentUser();
+      if (user !== undefined) untracked(() => this.oneSignalSetup(user?.email ?? undefined));
+    });
     // Below the pages' own actions, overlays and the menu: a pushed page goes back.
     const back = inject(Platform).backButton.subscribeWithPriority(0, async () => {
       if (await this.nav().canGoBack()) await this.nav().pop();
     });
-    inject(DestroyRef).onDestroy(() => {
-      stop();
-      back.unsubscribe();
-    });
+    inject(DestroyRef).onDestroy(() => back.unsubscribe());
   }
 
   /** Starts the push service on a device, tagged with `email` when one is given. */

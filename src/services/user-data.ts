@@ -22,6 +22,7 @@ import {
 import { FIREBASE_AUTH, FIREBASE_DATABASE } from '../app/backend';
 import { ListView } from './list-view';
 import { Listed } from './models/listed';
+import { Feedback } from './models/feedback';
 import { CustomerOrder, JoinedOrder, Order, OrderItem } from './models/order';
 import { UserProfile } from './models/user-profile';
 import { readOnce } from './read-once';
@@ -163,6 +164,20 @@ export class UserData {
   /** Removes the node at `path`, always taken from the root. */
   async remove(path: string): Promise<void> {
     return remove(ref(this.database, path));
+  }
+
+  /** Replaces whatever is stored for `uid` with `profile`. */
+  async writeProfile(uid: string, profile: UserProfile): Promise<void> {
+    const db = this.db;
+    if (!db) throw new Error('The database is not ready');
+    await set(ref(db, `users/${uid}`), profile);
+  }
+
+  /** Adds one anonymous feedback record. */
+  async addFeedback(answers: Feedback): Promise<void> {
+    const db = this.db;
+    if (!db) throw new Error('The database is not ready');
+    await push(ref(db, 'feedback/'), answers);
   }
 
   /** Sets one notification preference of the user's record. */

@@ -15,13 +15,11 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { User } from 'firebase/auth';
-import { ref, set } from 'firebase/database';
 import { AuthService } from '../../services/auth.service';
 import { UserProfile } from '../../services/models/user-profile';
 import { isPhoneNumber } from '../../services/phone-number';
 import { OverlayGuard } from '../../services/ui/feedback';
-import { UserData } from '../../services/user-data';
+import { User, UserData } from '../../services/user-data';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 
@@ -123,14 +121,9 @@ export class RegisterPage {
 
   /** Replaces whatever is stored for `uid`; not waited for, and a failure only reaches the console. */
   private writeProfile(uid: string, profile: UserProfile): void {
-    const db = this.userData.db;
-    if (!db) {
-      console.error('Profile of', uid, 'not written: the database is not ready');
-      return;
-    }
-    set(ref(db, `users/${uid}`), profile).catch((error: unknown) =>
-      console.error('Profile of', uid, 'not written:', error),
-    );
+    this.userData
+      .writeProfile(uid, profile)
+      .catch((error: unknown) => console.error('Profile of', uid, 'not written:', error));
   }
 
   private async showAlert(header: string, message: string): Promise<void> {

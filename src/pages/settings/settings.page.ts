@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,14 +22,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { onAuthStateChanged, User } from 'firebase/auth';
-import { ENVIRONMENT, FIREBASE_AUTH } from '../../app/backend';
+import { ENVIRONMENT } from '../../app/backend';
 import { TruncatePipe } from '../../components/pipes/truncate.pipe';
 import { Device } from '../../platform/device';
 import { AuthService } from '../../services/auth.service';
 import { BusinessService } from '../../services/business.service';
 import { isPhoneNumber } from '../../services/phone-number';
-import { UserData } from '../../services/user-data';
+import { User, UserData } from '../../services/user-data';
 import { BackToBusinessList } from '../businesses/back-to-business-list';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
@@ -85,10 +91,11 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly backButton = new BackToBusinessList();
 
   constructor() {
-    const stop = onAuthStateChanged(inject(FIREBASE_AUTH), (user) => {
-      if (user?.uid) void this.loadProfile(user);
+    // Read at creation, and again at every sign-in while the page exists.
+    effect(() => {
+      const user = this.userData.currentUser();
+      if (user?.uid) untracked(() => void this.loadProfile(user));
     });
-    inject(DestroyRef).onDestroy(stop);
   }
 
   ionViewWillEnter(): void {
