@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { Account, backend, device, expect, signIn, test, topPage } from './fixtures';
+import { BUCKET_URL } from './ports';
 
-const BUCKET_URL = 'http://127.0.0.1:4669/zumbeo-local/';
 /** A 1 x 1 PNG. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',

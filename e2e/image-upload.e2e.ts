@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { backend, expect, test } from './fixtures';
+import { BUCKET_URL } from './ports';
 
 /** A 3×2 PNG. */
 const PNG =
@@ -19,7 +20,7 @@ test.describe('image upload from the browser', () => {
     await page.goto('/');
     const key = 'businesses/logos/-Nlogo1.png';
     const url = await upload(page, `data:image/png;base64,${PNG}`, key, 'png');
-    expect(url).toBe(`http://127.0.0.1:4669/zumbeo-local/${key}`);
+    expect(url).toBe(`${BUCKET_URL}${key}`);
     expect(await backend.object(key)).toEqual({
       body: PNG,
       contentType: 'image/png',

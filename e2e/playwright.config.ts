@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { APP_URL } from './ports';
 
 /** Debian's Chromium, or the browser named by CHROMIUM_PATH. */
 function chromiumPath(): string {
@@ -29,7 +30,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    baseURL: 'http://127.0.0.1:4300',
+    baseURL: APP_URL,
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

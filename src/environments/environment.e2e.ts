@@ -1,4 +1,5 @@
+import { E2E_PORTS } from '../../e2e/ports';
 import { localEnvironment } from './local-backend';
 
 /** Browser tests: the production build against a fresh local backend on the test ports. */
-export const environment = localEnvironment({ auth: 9199, database: 9100, bucket: 4669 });
+export const environment = localEnvironment(E2E_PORTS);
