@@ -12,7 +12,15 @@ const firebaseBin = join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin
  * @param {{ host: string, port: number, hubPort: number, loggingPort: number, projectId: string,
  *   exportDir?: string, log?: (line: string) => void }} opts
  */
-export async function startAuthEmulator({ host, port, hubPort, loggingPort, projectId, exportDir, log }) {
+export async function startAuthEmulator({
+  host,
+  port,
+  hubPort,
+  loggingPort,
+  projectId,
+  exportDir,
+  log,
+}) {
   const configDir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
   const config = {
     emulators: {
@@ -26,9 +34,21 @@ export async function startAuthEmulator({ host, port, hubPort, loggingPort, proj
   };
   writeFileSync(join(configDir, 'firebase.json'), JSON.stringify(config, null, 2));
 
-  const args = ['--import', join(repoRoot, 'backend', 'exit-with-parent.mjs'), firebaseBin, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', join(configDir, 'firebase.json')];
+  const args = [
+    '--import',
+    join(repoRoot, 'backend', 'exit-with-parent.mjs'),
+    firebaseBin,
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    projectId,
+    '--config',
+    join(configDir, 'firebase.json'),
+  ];
   if (exportDir) {
-    if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
+    if (existsSync(join(exportDir, 'firebase-export-metadata.json')))
+      args.push('--import', exportDir);
     args.push('--export-on-exit', exportDir);
   }
 
@@ -67,7 +87,9 @@ export async function startAuthEmulator({ host, port, hubPort, loggingPort, proj
     await waitFor(async () => (await fetch(base)).ok, exited, 60000);
   } catch (err) {
     await stop();
-    throw new Error(`Auth emulator did not start: ${/** @type {Error} */ (err).message}\n${output}`);
+    throw new Error(
+      `Auth emulator did not start: ${/** @type {Error} */ (err).message}\n${output}`,
+    );
   }
 
   const accounts = `${base}/emulator/v1/projects/${projectId}/accounts`;

@@ -1,6 +1,14 @@
 // The local backend: Auth emulator, Realtime Database and S3 bucket on 127.0.0.1.
 import { createServer } from 'node:net';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,29 +44,49 @@ export async function startBackend(opts = {}) {
   const hubPort = want.hub || (await freePort(host));
   const loggingPort = want.logging || (await freePort(host));
 
-  const seedData = typeof opts.seed === 'object' && opts.seed !== null ? opts.seed : readJson(opts.seed ?? DEFAULT_SEED);
+  const seedData =
+    typeof opts.seed === 'object' && opts.seed !== null
+      ? opts.seed
+      : readJson(opts.seed ?? DEFAULT_SEED);
   const rules = readJson(RULES_FILE);
   const dataDir = opts.dataDir;
   const tempDir = dataDir ? null : mkdtempSync(join(tmpdir(), 'zumbeo-backend-'));
   const root = /** @type {string} */ (dataDir ?? tempDir);
   mkdirSync(root, { recursive: true });
   const databaseFile = join(root, 'database.json');
-  const initialData = dataDir && existsSync(databaseFile) ? readJson(databaseFile) : structuredClone(seedData);
+  const initialData =
+    dataDir && existsSync(databaseFile) ? readJson(databaseFile) : structuredClone(seedData);
 
   const started = await Promise.allSettled([
-    startAuthEmulator({ host, port: ports.auth, hubPort, loggingPort, projectId, exportDir: dataDir && join(root, 'auth'), log: opts.log }),
+    startAuthEmulator({
+      host,
+      port: ports.auth,
+      hubPort,
+      loggingPort,
+      projectId,
+      exportDir: dataDir && join(root, 'auth'),
+      log: opts.log,
+    }),
     DatabaseServer.start({ port: ports.database, address: host, rules, data: initialData }),
     startBucket({ host, port: ports.bucket, directory: join(root, 'bucket') }),
   ]);
   const failed = started.find((r) => r.status === 'rejected');
   if (failed) {
     await Promise.all(
-      started.map((r) => (r.status === 'fulfilled' ? (r.value instanceof DatabaseServer ? r.value.close() : r.value.stop()) : null)),
+      started.map((r) =>
+        r.status === 'fulfilled'
+          ? r.value instanceof DatabaseServer
+            ? r.value.close()
+            : r.value.stop()
+          : null,
+      ),
     );
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     throw /** @type {PromiseRejectedResult} */ (failed).reason;
   }
-  const [auth, database, bucket] = /** @type {[any, DatabaseServer, any]} */ (started.map((r) => /** @type {any} */ (r).value));
+  const [auth, database, bucket] = /** @type {[any, DatabaseServer, any]} */ (
+    started.map((r) => /** @type {any} */ (r).value)
+  );
   const authEmulator = /** @type {Awaited<ReturnType<typeof startAuthEmulator>>} */ (auth);
   const bucketServer = /** @type {Awaited<ReturnType<typeof startBucket>>} */ (bucket);
 
@@ -89,7 +117,13 @@ export async function startBackend(opts = {}) {
     /** What the app passes to getDatabase(app, url). */
     databaseURL: `http://${host}:${ports.database}?ns=${namespace}`,
     authURL: authEmulator.url,
-    bucket: { name: BUCKET, endpoint: bucketServer.url, region: 'us-east-1', accessKeyId: ACCESS_KEY, secretAccessKey: SECRET_KEY },
+    bucket: {
+      name: BUCKET,
+      endpoint: bucketServer.url,
+      region: 'us-east-1',
+      accessKeyId: ACCESS_KEY,
+      secretAccessKey: SECRET_KEY,
+    },
 
     /** Stops everything; with a dataDir the database and the accounts are saved first. */
     stop() {

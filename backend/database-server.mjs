@@ -50,7 +50,17 @@ export function compareKeys(a, b) {
 }
 
 const typeRank = (/** @type {unknown} */ v) =>
-  v === null || v === undefined ? 0 : v === false ? 1 : v === true ? 2 : typeof v === 'number' ? 3 : typeof v === 'string' ? 4 : 5;
+  v === null || v === undefined
+    ? 0
+    : v === false
+      ? 1
+      : v === true
+        ? 2
+        : typeof v === 'number'
+          ? 3
+          : typeof v === 'string'
+            ? 4
+            : 5;
 
 /** Value order of the Realtime Database: null < false < true < numbers < strings < objects. */
 export function compareValues(/** @type {any} */ a, /** @type {any} */ b) {
@@ -78,15 +88,24 @@ export function applyQuery(value, q) {
     if (index === '.value') return child;
     if (index === '.priority') return null;
     let v = child;
-    for (const part of index.split('/')) v = v !== null && typeof v === 'object' ? v[part] : undefined;
+    for (const part of index.split('/'))
+      v = v !== null && typeof v === 'object' ? v[part] : undefined;
     return v ?? null;
   };
   /** @param {{key: string, iv: unknown}} c @param {unknown} value @param {string} name */
   const cmp = (c, value, name) =>
-    index === '.key' ? compareKeys(c.key, /** @type {string} */ (value)) : compareValues(c.iv, value) || compareKeys(c.key, name);
+    index === '.key'
+      ? compareKeys(c.key, /** @type {string} */ (value))
+      : compareValues(c.iv, value) || compareKeys(c.key, name);
 
-  let rows = Object.entries(value).map(([key, child]) => ({ key, child, iv: indexValue(key, child) }));
-  rows.sort((x, y) => (byKey ? compareKeys(x.key, y.key) : compareValues(x.iv, y.iv) || compareKeys(x.key, y.key)));
+  let rows = Object.entries(value).map(([key, child]) => ({
+    key,
+    child,
+    iv: indexValue(key, child),
+  }));
+  rows.sort((x, y) =>
+    byKey ? compareKeys(x.key, y.key) : compareValues(x.iv, y.iv) || compareKeys(x.key, y.key),
+  );
   if ('sp' in q) {
     rows = rows.filter((c) => {
       const d = cmp(c, q.sp, q.sn ?? MIN_NAME);
@@ -99,7 +118,8 @@ export function applyQuery(value, q) {
       return d < 0 || (d === 0 && q.ein !== false);
     });
   }
-  if (typeof q.l === 'number') rows = q.vf === 'r' ? rows.slice(Math.max(0, rows.length - q.l)) : rows.slice(0, q.l);
+  if (typeof q.l === 'number')
+    rows = q.vf === 'r' ? rows.slice(Math.max(0, rows.length - q.l)) : rows.slice(0, q.l);
   return rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.child])) : null;
 }
 
@@ -124,7 +144,11 @@ export function dataHash(/** @type {unknown} */ value) {
 }
 
 /** Resolves `serverTimestamp()` and `increment(n)` placeholders against the current data. */
-function resolveServerValues(/** @type {any} */ value, /** @type {any} */ current, /** @type {number} */ now) {
+function resolveServerValues(
+  /** @type {any} */ value,
+  /** @type {any} */ current,
+  /** @type {number} */ now,
+) {
   if (value === null || typeof value !== 'object') return value;
   if ('.sv' in value) {
     const sv = value['.sv'];
@@ -136,7 +160,11 @@ function resolveServerValues(/** @type {any} */ value, /** @type {any} */ curren
   }
   const out = /** @type {Record<string, unknown>} */ ({});
   for (const [k, v] of Object.entries(value)) {
-    out[k] = resolveServerValues(v, current !== null && typeof current === 'object' ? current[k] : undefined, now);
+    out[k] = resolveServerValues(
+      v,
+      current !== null && typeof current === 'object' ? current[k] : undefined,
+      now,
+    );
   }
   return out;
 }
@@ -216,7 +244,10 @@ export class DatabaseServer extends FirebaseServer {
       conn.runOnDisconnect();
     });
     // The SDK reconnects to the host named in the handshake.
-    conn.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: req?.headers.host ?? this.name, s: '' } } });
+    conn.send({
+      t: 'c',
+      d: { t: 'h', d: { ts: Date.now(), v: '5', h: req?.headers.host ?? this.name, s: '' } },
+    });
   }
 }
 
@@ -243,7 +274,8 @@ class Connection {
     if (payload.length <= MAX_FRAME) return this.ws.send(payload);
     const count = Math.ceil(payload.length / MAX_FRAME);
     this.ws.send(String(count));
-    for (let i = 0; i < payload.length; i += MAX_FRAME) this.ws.send(payload.slice(i, i + MAX_FRAME));
+    for (let i = 0; i < payload.length; i += MAX_FRAME)
+      this.ws.send(payload.slice(i, i + MAX_FRAME));
   }
 
   /** @param {string} frame */
@@ -263,7 +295,8 @@ class Connection {
     } catch {
       return;
     }
-    if (message.t === 'c' && message.d?.t === 'p') return this.send({ t: 'c', d: { t: 'o', d: null } });
+    if (message.t === 'c' && message.d?.t === 'p')
+      return this.send({ t: 'c', d: { t: 'o', d: null } });
     if (message.t === 'd') this.handle(message.d);
   }
 
@@ -312,7 +345,9 @@ class Connection {
         this.onDisconnect.push({ action: a, path, data: b.d });
         return this.reply(r, 'ok');
       case 'oc':
-        this.onDisconnect = this.onDisconnect.filter((op) => !overlaps(op.path, path) || op.path.length < path.length);
+        this.onDisconnect = this.onDisconnect.filter(
+          (op) => !overlaps(op.path, path) || op.path.length < path.length,
+        );
         return this.reply(r, 'ok');
       default:
         // stats ('s'), app check and anything newer: acknowledge so the client never waits.
@@ -361,7 +396,11 @@ class Connection {
       const claims = this.server.tokenValidator.decode(cred);
       const uid = claims.user_id ?? claims.sub;
       if (!uid) throw new Error('token without a user');
-      this.auth = { uid, provider: claims.firebase?.sign_in_provider ?? claims.provider_id, token: claims };
+      this.auth = {
+        uid,
+        provider: claims.firebase?.sign_in_provider ?? claims.provider_id,
+        token: claims,
+      };
       this.revokeUnreadable();
       this.reply(r, 'ok', { auth: claims, expires: claims.exp ?? null });
     } catch {
@@ -388,7 +427,10 @@ class Connection {
   merge(r, path, patch) {
     const now = Date.now();
     const resolved = Object.fromEntries(
-      Object.entries(patch ?? {}).map(([k, v]) => [k, resolveServerValues(v, this.server.readPath(`${path}/${k}`), now)]),
+      Object.entries(patch ?? {}).map(([k, v]) => [
+        k,
+        resolveServerValues(v, this.server.readPath(`${path}/${k}`), now),
+      ]),
     );
     const result = this.db.update(path, resolved, now);
     if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
@@ -401,8 +443,17 @@ class Connection {
       const now = Date.now();
       const result =
         action === 'o'
-          ? this.db.write(path, resolveServerValues(data, this.server.readPath(path), now), undefined, now)
-          : this.db.update(path, resolveServerValues(data ?? {}, this.server.readPath(path), now), now);
+          ? this.db.write(
+              path,
+              resolveServerValues(data, this.server.readPath(path), now),
+              undefined,
+              now,
+            )
+          : this.db.update(
+              path,
+              resolveServerValues(data ?? {}, this.server.readPath(path), now),
+              now,
+            );
       if (result.allowed) this.server.commit(result.newDatabase, path);
     }
     this.onDisconnect = [];

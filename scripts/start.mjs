@@ -4,10 +4,14 @@ import { spawn } from 'node:child_process';
 import { startBackend } from '../backend/backend.mjs';
 
 const backend = await startBackend({ dataDir: '.local-data' });
-const serve = spawn('npx', ['ng', 'serve', '-c', 'local', '--host', '127.0.0.1', '--port', '4200'], {
-  stdio: 'inherit',
-  detached: true,
-});
+const serve = spawn(
+  'npx',
+  ['ng', 'serve', '-c', 'local', '--host', '127.0.0.1', '--port', '4200'],
+  {
+    stdio: 'inherit',
+    detached: true,
+  },
+);
 
 let stopping = false;
 async function stop(code) {
@@ -26,4 +30,6 @@ async function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 serve.on('exit', (code) => stop(code ?? 0));
-console.log('\nZumbeo Business will be at http://127.0.0.1:4200/ once the build is done (Ctrl-C stops everything).\n');
+console.log(
+  '\nZumbeo Business will be at http://127.0.0.1:4200/ once the build is done (Ctrl-C stops everything).\n',
+);

@@ -1,7 +1,11 @@
 import { Environment } from './environment.model';
 
 /** Settings for the backend of `npm run backend`, listening on the given ports of 127.0.0.1. */
-export function localEnvironment(ports: { auth: number; database: number; bucket: number }): Environment {
+export function localEnvironment(ports: {
+  auth: number;
+  database: number;
+  bucket: number;
+}): Environment {
   const projectId = 'demo-zumbeo';
   const bucket = 'zumbeo-local';
   const bucketEndpoint = `http://127.0.0.1:${ports.bucket}`;
