@@ -42,6 +42,13 @@ export const PAGES = {
   registerPrivacy: page('RegisterPrivacyPage', () =>
     import('../pages/register-privacy/register-privacy.page').then((m) => m.RegisterPrivacyPage),
   ),
+  customerCare: page('CustomerCarePage', () =>
+    import('../pages/customer-care/customer-care.page').then((m) => m.CustomerCarePage),
+  ),
+  feedback: page('FeedbackPage', () =>
+    import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
+  ),
+  about: page('AboutPage', () => import('../pages/about/about.page').then((m) => m.AboutPage)),
   addBusiness: page('AddBusinessPage', () =>
     import('../pages/add-business/add-business.page').then((m) => m.AddBusinessPage),
   ),
@@ -104,11 +111,4 @@ export const PAGES = {
     import('../pages/reorder-pics/reorder-pics.page').then((m) => m.ReorderPicsPage),
   ),
   tips: page('TipsPage', () => import('../pages/tips/tips.page').then((m) => m.TipsPage), 'tips'),
-  customerCare: page('CustomerCarePage', () =>
-    import('../pages/customer-care/customer-care.page').then((m) => m.CustomerCarePage),
-  ),
-  feedback: page('FeedbackPage', () =>
-    import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
-  ),
-  about: page('AboutPage', () => import('../pages/about/about.page').then((m) => m.AboutPage)),
 };
