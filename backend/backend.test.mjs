@@ -4,7 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
 import {
   endAt,
   equalTo,
@@ -36,7 +42,10 @@ let appCount = 0;
 
 /** A separate app (own auth state and own database connection), as a second device would be. @param {import('./backend.mjs').Backend} backend */
 function client(backend) {
-  const app = initializeApp({ apiKey: 'local', projectId: backend.projectId, databaseURL: backend.databaseURL }, `client-${++appCount}`);
+  const app = initializeApp(
+    { apiKey: 'local', projectId: backend.projectId, databaseURL: backend.databaseURL },
+    `client-${++appCount}`,
+  );
   const auth = getAuth(app);
   connectAuthEmulator(auth, backend.authURL, { disableWarnings: true });
   return { app, auth, db: getDatabase(app, backend.databaseURL) };
@@ -49,7 +58,11 @@ async function close(c) {
 }
 
 /** @param {Promise<unknown>} op */
-const outcome = (op) => op.then(() => 'ok', (/** @type {any} */ e) => (/permission_denied/i.test(e.message) ? 'denied' : e.message));
+const outcome = (op) =>
+  op.then(
+    () => 'ok',
+    (/** @type {any} */ e) => (/permission_denied/i.test(e.message) ? 'denied' : e.message),
+  );
 
 describe('realtime database through the firebase SDK', () => {
   /** @type {import('./backend.mjs').Backend} */
@@ -63,7 +76,9 @@ describe('realtime database through the firebase SDK', () => {
     backend = await startBackend({ ports: FREE_PORTS });
     clients = [client(backend), client(backend), client(backend)];
     [alice, bob, guest] = clients;
-    aliceUid = (await createUserWithEmailAndPassword(alice.auth, 'wanjiku@example.co.ke', 'secret-123')).user.uid;
+    aliceUid = (
+      await createUserWithEmailAndPassword(alice.auth, 'wanjiku@example.co.ke', 'secret-123')
+    ).user.uid;
     await createUserWithEmailAndPassword(bob.auth, 'otieno@example.co.ke', 'secret-456');
     await set(ref(alice.db, 'businesses/b1'), { owner: aliceUid, name: 'Mama Pima Groceries' });
   });
@@ -80,7 +95,11 @@ describe('realtime database through the firebase SDK', () => {
   });
 
   test('set, push, update and remove reach the server and other clients', async () => {
-    const added = await push(ref(alice.db, 'products'), { business: 'b1', name: 'Sukuma wiki', price: 30 });
+    const added = await push(ref(alice.db, 'products'), {
+      business: 'b1',
+      name: 'Sukuma wiki',
+      price: 30,
+    });
     await update(ref(alice.db, `products/${added.key}`), { price: 35, thumb: 'thumbs/sukuma.png' });
     await set(ref(alice.db, `products/${added.key}/pictures/p1`), 'pictures/sukuma-1.png');
     assert.deepEqual(backend.readPath(`products/${added.key}`), {
@@ -105,10 +124,22 @@ describe('realtime database through the firebase SDK', () => {
       c4: { name: 'Unassigned', rank: 4 },
     });
     const cases = [
-      { name: 'equalTo', constraints: [orderByChild('business'), equalTo('b1')], keys: ['c1', 'c3'] },
-      { name: 'range', constraints: [orderByChild('rank'), startAt(2), endAt(3)], keys: ['c2', 'c3'] },
+      {
+        name: 'equalTo',
+        constraints: [orderByChild('business'), equalTo('b1')],
+        keys: ['c1', 'c3'],
+      },
+      {
+        name: 'range',
+        constraints: [orderByChild('rank'), startAt(2), endAt(3)],
+        keys: ['c2', 'c3'],
+      },
       { name: 'startAfter', constraints: [orderByChild('rank'), startAfter(3)], keys: ['c4'] },
-      { name: 'limitToLast by key', constraints: [orderByKey(), limitToLast(2)], keys: ['c3', 'c4'] },
+      {
+        name: 'limitToLast by key',
+        constraints: [orderByKey(), limitToLast(2)],
+        keys: ['c3', 'c4'],
+      },
       { name: 'no match', constraints: [orderByChild('business'), equalTo('nobody')], keys: [] },
     ];
     for (const { name, constraints, keys } of cases) {
@@ -118,12 +149,19 @@ describe('realtime database through the firebase SDK', () => {
   });
 
   test('a query listener follows writes that enter and leave it', async () => {
-    backend.writePath('deals', { d1: { business: 'b1', title: 'Two for one' }, d2: { business: 'b2', title: 'Other shop' } });
+    backend.writePath('deals', {
+      d1: { business: 'b1', title: 'Two for one' },
+      d2: { business: 'b2', title: 'Other shop' },
+    });
     /** @type {string[][]} */
     const seen = [];
-    const stop = onValue(query(ref(guest.db, 'deals'), orderByChild('business'), equalTo('b1')), (s) => seen.push(Object.keys(s.val() ?? {})));
+    const stop = onValue(
+      query(ref(guest.db, 'deals'), orderByChild('business'), equalTo('b1')),
+      (s) => seen.push(Object.keys(s.val() ?? {})),
+    );
     const waitFor = async (/** @type {string[]} */ keys) => {
-      for (let i = 0; i < 100 && JSON.stringify(seen.at(-1)) !== JSON.stringify(keys); i++) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 100 && JSON.stringify(seen.at(-1)) !== JSON.stringify(keys); i++)
+        await new Promise((r) => setTimeout(r, 20));
       assert.deepEqual(seen.at(-1), keys);
     };
     await waitFor(['d1']);
@@ -135,7 +173,8 @@ describe('realtime database through the firebase SDK', () => {
   });
 
   test('transactions from two clients do not lose increments', async () => {
-    const bump = (/** @type {any} */ db) => runTransaction(ref(db, 'businesses/b1/rating/count'), (n) => (n ?? 0) + 1);
+    const bump = (/** @type {any} */ db) =>
+      runTransaction(ref(db, 'businesses/b1/rating/count'), (n) => (n ?? 0) + 1);
     await Promise.all([alice, bob, alice, bob, alice, bob].map((c) => bump(c.db)));
     assert.equal(backend.readPath('businesses/b1/rating/count'), 6);
   });
@@ -153,7 +192,12 @@ describe('realtime database through the firebase SDK', () => {
       { who: 'alice', path: 'categories/cat-new', value: { name: 'New' }, expect: 'denied' },
       { who: 'alice', path: 'products/p1/thumb', value: 'thumbs/unga.png', expect: 'ok' },
       { who: 'bob', path: 'products/p1/name', value: 'Changed', expect: 'denied' },
-      { who: 'bob', path: 'products/p2', value: { business: 'b1', name: 'Fake' }, expect: 'denied' },
+      {
+        who: 'bob',
+        path: 'products/p2',
+        value: { business: 'b1', name: 'Fake' },
+        expect: 'denied',
+      },
       { who: 'bob', path: 'products/p1/reviews/count', value: 1, expect: 'ok' },
       { who: 'bob', path: 'reviews/r1/reply', value: 'Not my shop', expect: 'denied' },
       { who: 'alice', path: 'reviews/r1/reply', value: 'Asante sana!', expect: 'ok' },
@@ -167,7 +211,11 @@ describe('realtime database through the firebase SDK', () => {
       const before = backend.readPath(path);
       const got = await outcome(set(ref(clientsByName[who].db, path), value));
       assert.equal(got, expect, `${who} writes ${path}`);
-      assert.deepEqual(backend.readPath(path), expect === 'ok' ? value : before, `${path} after ${who}'s write`);
+      assert.deepEqual(
+        backend.readPath(path),
+        expect === 'ok' ? value : before,
+        `${path} after ${who}'s write`,
+      );
     }
   });
 
@@ -201,13 +249,25 @@ describe('bucket', () => {
     });
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x10, 0x80]);
     await s3.send(
-      new PutObjectCommand({ Bucket: 'zumbeo-local', Key: 'products/p1/thumb.png', Body: bytes, ContentType: 'image/png', ContentEncoding: 'base64' }),
+      new PutObjectCommand({
+        Bucket: 'zumbeo-local',
+        Key: 'products/p1/thumb.png',
+        Body: bytes,
+        ContentType: 'image/png',
+        ContentEncoding: 'base64',
+      }),
     );
     s3.destroy();
 
-    assert.deepEqual(await backend.readObject('products/p1/thumb.png'), { body: bytes, contentType: 'image/png', contentEncoding: 'base64' });
+    assert.deepEqual(await backend.readObject('products/p1/thumb.png'), {
+      body: bytes,
+      contentType: 'image/png',
+      contentEncoding: 'base64',
+    });
 
-    const res = await fetch(`${backend.bucket.endpoint}/zumbeo-local/products/p1/thumb.png`, { headers: { Origin: 'http://localhost:8100' } });
+    const res = await fetch(`${backend.bucket.endpoint}/zumbeo-local/products/p1/thumb.png`, {
+      headers: { Origin: 'http://localhost:8100' },
+    });
     assert.equal(res.status, 200);
     assert.deepEqual(new Uint8Array(await res.arrayBuffer()), bytes);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
@@ -215,7 +275,11 @@ describe('bucket', () => {
 
     const preflight = await fetch(`${backend.bucket.endpoint}/zumbeo-local/products/p2.png`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'content-type,x-amz-date' },
+      headers: {
+        Origin: 'http://localhost:8100',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'content-type,x-amz-date',
+      },
     });
     assert.equal(preflight.status, 200);
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PUT/);
@@ -232,7 +296,8 @@ describe('persistence', () => {
   test('accounts and records survive a restart with a dataDir; resetAll clears them', async () => {
     let backend = await startBackend({ ports: FREE_PORTS, dataDir });
     let c = client(backend);
-    const uid = (await createUserWithEmailAndPassword(c.auth, 'kamau@example.co.ke', 'secret-123')).user.uid;
+    const uid = (await createUserWithEmailAndPassword(c.auth, 'kamau@example.co.ke', 'secret-123'))
+      .user.uid;
     await set(ref(c.db, `users/${uid}`), { name: 'Kamau' });
     await close(c);
     await backend.stop();
@@ -249,7 +314,10 @@ describe('persistence', () => {
       assert.equal(backend.readPath(`users/${uid}`), null);
       assert.ok(backend.readPath('categories/cat-food'));
       c = client(backend);
-      await assert.rejects(signInWithEmailAndPassword(c.auth, 'kamau@example.co.ke', 'secret-123'), /auth\//);
+      await assert.rejects(
+        signInWithEmailAndPassword(c.auth, 'kamau@example.co.ke', 'secret-123'),
+        /auth\//,
+      );
       await close(c);
     } finally {
       await backend.stop();
@@ -260,8 +328,16 @@ describe('persistence', () => {
     const blocker = await startBackend({ ports: FREE_PORTS });
     try {
       const authPort = await freePort('127.0.0.1');
-      await assert.rejects(startBackend({ ports: { ...FREE_PORTS, auth: authPort, database: blocker.ports.database } }), /EADDRINUSE/);
-      await assert.rejects(fetch(`http://127.0.0.1:${authPort}/`), 'the Auth emulator of the failed start still answers');
+      await assert.rejects(
+        startBackend({
+          ports: { ...FREE_PORTS, auth: authPort, database: blocker.ports.database },
+        }),
+        /EADDRINUSE/,
+      );
+      await assert.rejects(
+        fetch(`http://127.0.0.1:${authPort}/`),
+        'the Auth emulator of the failed start still answers',
+      );
     } finally {
       await blocker.stop();
     }

@@ -53,7 +53,17 @@ export function compareKeys(a, b) {
 }
 
 const typeRank = (/** @type {unknown} */ v) =>
-  v === null || v === undefined ? 0 : v === false ? 1 : v === true ? 2 : typeof v === 'number' ? 3 : typeof v === 'string' ? 4 : 5;
+  v === null || v === undefined
+    ? 0
+    : v === false
+      ? 1
+      : v === true
+        ? 2
+        : typeof v === 'number'
+          ? 3
+          : typeof v === 'string'
+            ? 4
+            : 5;
 
 /** Value order of the Realtime Database: null < false < true < numbers < strings < objects. */
 export function compareValues(/** @type {any} */ a, /** @type {any} */ b) {
@@ -81,15 +91,24 @@ export function applyQuery(value, q) {
     if (index === '.value') return child;
     if (index === '.priority') return null;
     let v = child;
-    for (const part of index.split('/')) v = v !== null && typeof v === 'object' ? v[part] : undefined;
+    for (const part of index.split('/'))
+      v = v !== null && typeof v === 'object' ? v[part] : undefined;
     return v ?? null;
   };
   /** @param {{key: string, iv: unknown}} c @param {unknown} value @param {string} name */
   const cmp = (c, value, name) =>
-    index === '.key' ? compareKeys(c.key, /** @type {string} */ (value)) : compareValues(c.iv, value) || compareKeys(c.key, name);
+    index === '.key'
+      ? compareKeys(c.key, /** @type {string} */ (value))
+      : compareValues(c.iv, value) || compareKeys(c.key, name);
 
-  let rows = Object.entries(value).map(([key, child]) => ({ key, child, iv: indexValue(key, child) }));
-  rows.sort((x, y) => (byKey ? compareKeys(x.key, y.key) : compareValues(x.iv, y.iv) || compareKeys(x.key, y.key)));
+  let rows = Object.entries(value).map(([key, child]) => ({
+    key,
+    child,
+    iv: indexValue(key, child),
+  }));
+  rows.sort((x, y) =>
+    byKey ? compareKeys(x.key, y.key) : compareValues(x.iv, y.iv) || compareKeys(x.key, y.key),
+  );
   if ('sp' in q) {
     rows = rows.filter((c) => {
       const d = cmp(c, q.sp, q.sn ?? MIN_NAME);
@@ -102,7 +121,8 @@ export function applyQuery(value, q) {
       return d < 0 || (d === 0 && q.ein !== false);
     });
   }
-  if (typeof q.l === 'number') rows = q.vf === 'r' ? rows.slice(Math.max(0, rows.length - q.l)) : rows.slice(0, q.l);
+  if (typeof q.l === 'number')
+    rows = q.vf === 'r' ? rows.slice(Math.max(0, rows.length - q.l)) : rows.slice(0, q.l);
   return rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.child])) : null;
 }
 
@@ -127,7 +147,11 @@ export function dataHash(/** @type {unknown} */ value) {
 }
 
 /** Resolves `serverTimestamp()` and `increment(n)` placeholders against the current data. */
-function resolveServerValues(/** @type {any} */ value, /** @type {any} */ current, /** @type {number} */ now) {
+function resolveServerValues(
+  /** @type {any} */ value,
+  /** @type {any} */ current,
+  /** @type {number} */ now,
+) {
   if (value === null || typeof value !== 'object') return value;
   if ('.sv' in value) {
     const sv = value['.sv'];
@@ -139,7 +163,11 @@ function resolveServerValues(/** @type {any} */ value, /** @type {any} */ curren
   }
   const out = /** @type {Record<string, unknown>} */ ({});
   for (const [k, v] of Object.entries(value)) {
-    out[k] = resolveServerValues(v, current !== null && typeof current === 'object' ? current[k] : undefined, now);
+    out[k] = resolveServerValues(
+      v,
+      current !== null && typeof current === 'object' ? current[k] : undefined,
+      now,
+    );
   }
   return out;
 }
@@ -183,12 +211,18 @@ export class DatabaseServer extends FirebaseServer {
     const p = normalizePath(path);
     const now = Date.now();
     const resolved = resolveServerValues(value, this.readPath(p), now);
-    return this.commit(this.targaryen.write(p, resolved, undefined, now).newDatabase, p, { p, v: resolved });
+    return this.commit(this.targaryen.write(p, resolved, undefined, now).newDatabase, p, {
+      p,
+      v: resolved,
+    });
   }
 
   /** Replaces the whole tree without a rules check. @param {unknown} data */
   replaceAll(data) {
-    return this.commit(targaryen.database(this.rulesJson, data ?? null), '', { p: '', v: data ?? null });
+    return this.commit(targaryen.database(this.rulesJson, data ?? null), '', {
+      p: '',
+      v: data ?? null,
+    });
   }
 
   exportData() {
@@ -230,7 +264,10 @@ export class DatabaseServer extends FirebaseServer {
       }
     });
     // The SDK reconnects to the host named in the handshake.
-    conn.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: req?.headers.host ?? this.name, s: '' } } });
+    conn.send({
+      t: 'c',
+      d: { t: 'h', d: { ts: Date.now(), v: '5', h: req?.headers.host ?? this.name, s: '' } },
+    });
   }
 }
 
@@ -265,7 +302,8 @@ class Connection {
     if (payload.length <= MAX_FRAME) return this.ws.send(payload);
     const count = Math.ceil(payload.length / MAX_FRAME);
     this.ws.send(String(count));
-    for (let i = 0; i < payload.length; i += MAX_FRAME) this.ws.send(payload.slice(i, i + MAX_FRAME));
+    for (let i = 0; i < payload.length; i += MAX_FRAME)
+      this.ws.send(payload.slice(i, i + MAX_FRAME));
   }
 
   /** @param {string} frame */
@@ -281,8 +319,10 @@ class Connection {
     const text = this.buffer;
     this.buffer = '';
     const message = JSON.parse(text);
-    if (message === null || typeof message !== 'object') throw new Error('a message must be an object');
-    if (message.t === 'c' && message.d?.t === 'p') return this.send({ t: 'c', d: { t: 'o', d: null } });
+    if (message === null || typeof message !== 'object')
+      throw new Error('a message must be an object');
+    if (message.t === 'c' && message.d?.t === 'p')
+      return this.send({ t: 'c', d: { t: 'o', d: null } });
     if (message.t === 'd') this.handle(checkRequest(message.d));
   }
 
@@ -331,7 +371,9 @@ class Connection {
         this.onDisconnect.push({ action: a, path, data: b.d });
         return this.reply(r, 'ok');
       case 'oc':
-        this.onDisconnect = this.onDisconnect.filter((op) => !overlaps(op.path, path) || op.path.length < path.length);
+        this.onDisconnect = this.onDisconnect.filter(
+          (op) => !overlaps(op.path, path) || op.path.length < path.length,
+        );
         return this.reply(r, 'ok');
       default:
         // stats ('s'), app check and anything newer: acknowledge so the client never waits.
@@ -380,7 +422,11 @@ class Connection {
       const claims = this.server.tokenValidator.decode(cred);
       const uid = claims.user_id ?? claims.sub;
       if (!uid) throw new Error('token without a user');
-      this.auth = { uid, provider: claims.firebase?.sign_in_provider ?? claims.provider_id, token: claims };
+      this.auth = {
+        uid,
+        provider: claims.firebase?.sign_in_provider ?? claims.provider_id,
+        token: claims,
+      };
       this.revokeUnreadable();
       this.reply(r, 'ok', { auth: claims, expires: claims.exp ?? null });
     } catch {
@@ -407,7 +453,10 @@ class Connection {
   merge(r, path, patch) {
     const now = Date.now();
     const resolved = Object.fromEntries(
-      Object.entries(patch ?? {}).map(([k, v]) => [k, resolveServerValues(v, this.server.readPath(`${path}/${k}`), now)]),
+      Object.entries(patch ?? {}).map(([k, v]) => [
+        k,
+        resolveServerValues(v, this.server.readPath(`${path}/${k}`), now),
+      ]),
     );
     const result = this.db.update(path, resolved, now);
     if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
@@ -425,9 +474,23 @@ class Connection {
   runOnDisconnect() {
     for (const { action, path, data } of this.onDisconnect) {
       const now = Date.now();
-      const value = resolveServerValues(action === 'o' ? data : (data ?? {}), this.server.readPath(path), now);
-      const result = action === 'o' ? this.db.write(path, value, undefined, now) : this.db.update(path, value, now);
-      if (result.allowed) this.server.commit(result.newDatabase, path, action === 'o' ? { p: path, v: value } : { p: path, m: value }).catch(() => {});
+      const value = resolveServerValues(
+        action === 'o' ? data : (data ?? {}),
+        this.server.readPath(path),
+        now,
+      );
+      const result =
+        action === 'o'
+          ? this.db.write(path, value, undefined, now)
+          : this.db.update(path, value, now);
+      if (result.allowed)
+        this.server
+          .commit(
+            result.newDatabase,
+            path,
+            action === 'o' ? { p: path, v: value } : { p: path, m: value },
+          )
+          .catch(() => {});
     }
     this.onDisconnect = [];
   }

@@ -23,7 +23,8 @@ async function control(method: string, path: string, body?: unknown): Promise<Re
     method,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!res.ok && res.status !== 404) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  if (!res.ok && res.status !== 404)
+    throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
   return res;
 }
 
@@ -42,12 +43,18 @@ export const backend = {
     return res.status === 404 ? null : ((await res.json()) as StoredObject);
   },
   /** A new e-mail account on the Auth emulator. */
-  createAccount: async (email = `owner${++accounts}@example.co.ke`, password = 'secret123'): Promise<Account> => {
-    const res = await fetch(`${AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    });
+  createAccount: async (
+    email = `owner${++accounts}@example.co.ke`,
+    password = 'secret123',
+  ): Promise<Account> => {
+    const res = await fetch(
+      `${AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      },
+    );
     const body = await res.json();
     if (!res.ok) throw new Error(`sign-up of ${email}: ${JSON.stringify(body)}`);
     return { uid: body.localId, email, password };
@@ -62,7 +69,10 @@ export const backend = {
 /** Signs the page's app in through its own Firebase client (the app's login screen is not needed). */
 export async function signIn(page: Page, account: Account): Promise<void> {
   await page.waitForFunction(() => !!window.zbTestHooks);
-  await page.evaluate(({ email, password }) => window.zbTestHooks!.signIn(email, password), account);
+  await page.evaluate(
+    ({ email, password }) => window.zbTestHooks!.signIn(email, password),
+    account,
+  );
 }
 
 /**
@@ -89,9 +99,11 @@ export function device(page: Page) {
     /** Before `page.goto`: the app starts on a phone of this kind. */
     startAs: (platform: 'android' | 'ios') =>
       page.addInitScript((p) => (window.zbDevicePlatform = p), platform),
-    simulate: (platform: 'android' | 'ios' | 'web') => page.evaluate((p) => window.zbDevice!.simulate(p), platform),
+    simulate: (platform: 'android' | 'ios' | 'web') =>
+      page.evaluate((p) => window.zbDevice!.simulate(p), platform),
     calls: (name: string) => page.evaluate((n) => window.zbDevice!.callsTo(n), name),
-    openNotification: (n: OpenedNotification) => page.evaluate((x) => window.zbDevice!.openNotification(x), n),
+    openNotification: (n: OpenedNotification) =>
+      page.evaluate((x) => window.zbDevice!.openNotification(x), n),
     pressBack: () => page.evaluate(() => window.zbDevice!.pressBackButton()),
   };
 }

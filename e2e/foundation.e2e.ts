@@ -16,9 +16,13 @@ test.describe('start-up on the local backend', () => {
   test('signs up and writes and reads a record through the app’s own clients', async ({ page }) => {
     await page.goto('/');
     await page.waitForFunction(() => !!window.zbTestHooks);
-    const uid = await page.evaluate(() => window.zbTestHooks!.signUp('new.owner@example.co.ke', 'secret123'));
+    const uid = await page.evaluate(() =>
+      window.zbTestHooks!.signUp('new.owner@example.co.ke', 'secret123'),
+    );
     await page.evaluate((id) => window.zbTestHooks!.set(`users/${id}/name`, 'Wanjiku'), uid);
-    expect(await page.evaluate((id) => window.zbTestHooks!.get(`users/${id}/name`), uid)).toBe('Wanjiku');
+    expect(await page.evaluate((id) => window.zbTestHooks!.get(`users/${id}/name`), uid)).toBe(
+      'Wanjiku',
+    );
     expect(await backend.read(`users/${uid}/name`)).toBe('Wanjiku');
   });
 
@@ -28,7 +32,11 @@ test.describe('start-up on the local backend', () => {
     await page.waitForFunction(() => !!window.zbTestHooks);
     await page.evaluate(() => window.zbTestHooks!.signUp('intruder@example.co.ke', 'secret123'));
     const error = await page.evaluate(
-      (id) => window.zbTestHooks!.set(`users/${id}/name`, 'Not yours').then(() => '', (e: Error) => e.message),
+      (id) =>
+        window.zbTestHooks!.set(`users/${id}/name`, 'Not yours').then(
+          () => '',
+          (e: Error) => e.message,
+        ),
       other.uid,
     );
     expect(error).toMatch(/permission/i);

@@ -9,7 +9,10 @@ const RUNS = 5;
 const PORT = 4400;
 
 const chromiumPath =
-  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  process.env.CHROMIUM_PATH ??
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 
 execFileSync('npx', ['ng', 'build', '-c', 'bench'], { stdio: 'inherit' });
 const backend = await startBackend({});
@@ -29,7 +32,11 @@ const browser = await chromium.launch({
 
 /** One cold load: a fresh profile, 4x slower CPU, 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
 async function coldLoad() {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -51,7 +58,10 @@ async function coldLoad() {
   });
   const start = Date.now();
   await page.goto(server.url, { waitUntil: 'commit' });
-  await page.locator('ion-nav > .ion-page:not(.ion-page-invisible)').first().waitFor({ state: 'visible', timeout: 60_000 });
+  await page
+    .locator('ion-nav > .ion-page:not(.ion-page-invisible)')
+    .first()
+    .waitFor({ state: 'visible', timeout: 60_000 });
   const visibleMs = Date.now() - start;
   // What was transferred until the first page showed; later chunks (the login page) don't count.
   const initialBytes = bytes;
@@ -65,7 +75,9 @@ try {
   const times = loads.map((l) => l.visibleMs).sort((a, b) => a - b);
   const median = times[Math.floor(RUNS / 2)];
   const transfer = Math.max(...loads.map((l) => l.bytes));
-  console.log(`first page visible (median of ${RUNS}): ${(median / 1000).toFixed(2)} s  [${times.join(', ')} ms]`);
+  console.log(
+    `first page visible (median of ${RUNS}): ${(median / 1000).toFixed(2)} s  [${times.join(', ')} ms]`,
+  );
   console.log(`initial transfer: ${(transfer / 1000).toFixed(1)} kB gzip (${transfer} bytes)`);
 } finally {
   await browser.close();

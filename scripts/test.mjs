@@ -1,4 +1,4 @@
-// `npm test`: the backend's tests, the unit and service tests, then the browser tests.
+// `npm test`: the formatting check, the backend's tests, the unit and service tests, then the browser tests.
 // Every step runs even when an earlier one fails; the last line counts them all.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -10,7 +10,10 @@ mkdirSync(results, { recursive: true });
 /** Runs a command, echoing its output, and resolves with its exit code and output. */
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const echo = (stream) => (chunk) => {
       output += chunk;
@@ -25,6 +28,12 @@ function run(command, args, env = {}) {
 const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
 const steps = [
+  {
+    // Counts as one test: every file matches the Prettier settings, or not.
+    name: 'format',
+    run: () => run('npm', ['run', '--silent', 'format:check']),
+    count: (_output, code) => (code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }),
+  },
   {
     name: 'backend',
     run: () =>
@@ -45,7 +54,8 @@ const steps = [
   {
     name: 'unit',
     // Opening-hours texts depend on the device's zone: the tests pin it.
-    run: () => run('npx', ['ng', 'test', '--watch=false', '--progress=false'], { TZ: 'Africa/Nairobi' }),
+    run: () =>
+      run('npx', ['ng', 'test', '--watch=false', '--progress=false'], { TZ: 'Africa/Nairobi' }),
     count: (output) => {
       const line = plain(output).match(/^\s*Tests\s+(.*)$/m)?.[1] ?? '';
       const n = (label) => Number(line.match(new RegExp(`(\\d+) ${label}`))?.[1] ?? 0);
@@ -70,7 +80,7 @@ for (const step of steps) {
   const { code, output } = await step.run();
   let counts;
   try {
-    counts = step.count(output);
+    counts = step.count(output, code);
   } catch {
     counts = { passed: 0, failed: 0 };
   }

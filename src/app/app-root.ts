@@ -1,11 +1,12 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   inject,
   signal,
   Type,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -23,40 +24,34 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { onAuthStateChanged } from 'firebase/auth';
 import { BusinessDetailPage } from '../pages/business-detail/business-detail.page';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
-import { NotificationsPage } from '../pages/notifications/notifications.page';
 import { Device, OpenedNotification } from '../platform/device';
 import { LocalStore } from '../services/local-store';
 import { Business } from '../services/models/business';
+import { ThemeService } from '../services/theme.service';
 import { UserData } from '../services/user-data';
 import { ENVIRONMENT } from './backend';
 import { deepLinkForPath } from './deep-links';
-import { Navigation } from './navigation';
+import { Navigation, PageDef } from './navigation';
+import { PAGES } from './pages';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
   title: string;
-  /** The name of the entry's page. */
-  name: string;
+  /** The page the entry opens; none for the entry that opens the share sheet. */
+  page?: PageDef<unknown>;
   /** The page's element name, to tell when it is shown. */
   selector?: string;
-  /** Loads the page the entry opens; none for the entry that opens the share sheet. */
-  load?: () => Promise<Type<unknown>>;
   icon?: string;
 }
 
 /** A menu entry that opens a page. */
 export interface PageEntry extends MenuEntry {
+  page: PageDef<unknown>;
   selector: string;
-  load: () => Promise<Type<unknown>>;
 }
 
-/** The app's own status bar colour, back once a business theme is taken off. */
-const APP_STATUS_BAR_COLOR = '#097bc3';
-/** The style element of a business's theme colour (added by the dashboard). */
-const THEME_ELEMENT_ID = 'themeColor';
 const INVITATION =
   'Hello, I have used the Zumbeo Business app to create an online store for my business. Try today at ';
 
@@ -104,7 +99,7 @@ const INVITATION =
           </ion-header>
           <ion-content>
             <ion-list class="app-pages" lines="none">
-              @for (entry of appPages; track entry.name) {
+              @for (entry of appPages; track entry.title) {
                 <ion-item button (click)="openPage(entry)">
                   <ion-icon slot="start" [name]="entry.icon" [color]="isActive(entry)" />
                   <ion-label [color]="isActive(entry)">{{ entry.title }}</ion-label>
@@ -113,7 +108,7 @@ const INVITATION =
             </ion-list>
             <hr />
             <ion-list class="extra-pages" lines="none">
-              @for (entry of extraPages; track entry.name) {
+              @for (entry of extraPages; track entry.title) {
                 @if (opensPage(entry)) {
                   <ion-item button (click)="openEPage(entry)">
                     <ion-label>{{ entry.title }}</ion-label>
@@ -147,60 +142,25 @@ export class AppRoot {
   private readonly alerts = inject(AlertController);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
-  private readonly document = inject(DOCUMENT);
+  private readonly theme = inject(ThemeService);
 
   // Pages other than the first are loaded when first opened, to keep the start small.
   readonly appPages: readonly PageEntry[] = [
     {
       title: 'Manage Businesses',
-      name: 'BusinessesPage',
+      page: PAGES.businesses,
       selector: 'page-businesses',
-      load: async () => BusinessesPage,
       icon: 'home',
     },
-    {
-      title: 'Tips',
-      name: 'TipsPage',
-      selector: 'page-tips',
-      load: () => import('../pages/tips/tips.page').then((m) => m.TipsPage),
-      icon: 'bulb',
-    },
-    {
-      title: 'Billing Info',
-      name: 'BillingPage',
-      selector: 'page-billing',
-      load: () => import('../pages/billing/billing.page').then((m) => m.BillingPage),
-      icon: 'cash',
-    },
-    {
-      title: 'Settings',
-      name: 'SettingsPage',
-      selector: 'page-settings',
-      load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
-      icon: 'settings',
-    },
+    { title: 'Tips', page: PAGES.tips, selector: 'page-tips', icon: 'bulb' },
+    { title: 'Billing Info', page: PAGES.billing, selector: 'page-billing', icon: 'cash' },
+    { title: 'Settings', page: PAGES.settings, selector: 'page-settings', icon: 'settings' },
   ];
   readonly extraPages: readonly MenuEntry[] = [
-    {
-      title: 'Customer Service',
-      name: 'CustomerCarePage',
-      selector: 'page-customer-care',
-      load: () =>
-        import('../pages/customer-care/customer-care.page').then((m) => m.CustomerCarePage),
-    },
-    { title: 'Invite Friend', name: 'InvitePage' },
-    {
-      title: 'Feedback',
-      name: 'FeedbackPage',
-      selector: 'page-feedback',
-      load: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
-    },
-    {
-      title: 'About Us',
-      name: 'AboutPage',
-      selector: 'page-about',
-      load: () => import('../pages/about/about.page').then((m) => m.AboutPage),
-    },
+    { title: 'Customer Service', page: PAGES.customerCare, selector: 'page-customer-care' },
+    { title: 'Invite Friend' },
+    { title: 'Feedback', page: PAGES.feedback, selector: 'page-feedback' },
+    { title: 'About Us', page: PAGES.about, selector: 'page-about' },
   ];
   readonly rightsNotice = this.env.rightsNotice;
 
@@ -220,20 +180,16 @@ export class AppRoot {
   constructor() {
     this.navigation.attach(() => this.nav());
     this.deepLink?.load().then((page) => this.rootPage.set(page));
-    // UserData subscribed first, so it already holds the reported user here.
-    const stop = onAuthStateChanged(this.userData.afAuth, () =>
-      this.oneSignalSetup(
-        this.userData.authenticated ? (this.userData.getEmail() ?? undefined) : undefined,
-      ),
-    );
+    // At every sign-in report; tagged with the account's e-mail while someone is signed in.
+    effect(() => {
+      const user = this.userData.currentUser();
+      if (user !== undefined) untracked(() => this.oneSignalSetup(user?.email ?? undefined));
+    });
     // Below the pages' own actions, overlays and the menu: a pushed page goes back.
     const back = inject(Platform).backButton.subscribeWithPriority(0, async () => {
       if (await this.nav().canGoBack()) await this.nav().pop();
     });
-    inject(DestroyRef).onDestroy(() => {
-      stop();
-      back.unsubscribe();
-    });
+    inject(DestroyRef).onDestroy(() => back.unsubscribe());
   }
 
   /** Starts the push service on a device, tagged with `email` when one is given. */
@@ -247,23 +203,18 @@ export class AppRoot {
   }
 
   openPage(entry: PageEntry): void {
-    entry
-      .load()
-      .then((page) => this.nav().setRoot(page, {}))
+    this.navigation
+      .setRoot(entry.page)
       .catch((err: unknown) => console.log(`Didn't set nav root: ${err}`));
     void this.menu.close();
-    this.removeTheme();
+    // The first group leaves the status bar in the theme's colour.
+    this.theme.removeTheme({ keepStatusBar: true });
   }
 
   openEPage(entry: PageEntry): boolean {
-    void entry.load().then((page) => this.nav().push(page));
+    void this.navigation.push(entry.page);
     void this.menu.close();
-    if (
-      this.removeTheme() &&
-      (this.device.platform === 'android' || this.device.platform === 'ios')
-    ) {
-      void this.device.setStatusBarColor(APP_STATUS_BAR_COLOR);
-    }
+    this.theme.removeTheme();
     return true;
   }
 
@@ -280,7 +231,7 @@ export class AppRoot {
   }
 
   opensPage(entry: MenuEntry): entry is PageEntry {
-    return entry.load !== undefined;
+    return entry.page !== undefined;
   }
 
   async pageChanged(): Promise<void> {
@@ -299,19 +250,12 @@ export class AppRoot {
 
   private routeNotification(n: OpenedNotification): void {
     if (n.body.includes('new order')) {
-      void this.nav().push(NotificationsPage);
+      void this.navigation.push(PAGES.notifications);
       return;
     }
     // Alert texts are shown as plain text (the app leaves Ionic's HTML templates off).
     void this.alerts
       .create({ header: n.title, message: n.body, buttons: ['Okay'] })
       .then((alert) => alert.present());
-  }
-
-  /** Takes a business's theme off; true when there was one. */
-  private removeTheme(): boolean {
-    const theme = this.document.getElementById(THEME_ELEMENT_ID);
-    theme?.remove();
-    return theme !== null;
   }
 }

@@ -39,7 +39,9 @@ export function initBackend(env: Environment): FirebaseApp {
   const app = initializeApp(env.firebase);
   // No pop-up/redirect resolver here: it loads Google's sign-in frame at start. Google sign-in
   // passes one itself when it is used.
-  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   if (env.emulators) {
     // The local database server speaks only the WebSocket transport.
     forceWebSockets();

@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector, InputSignal, Type } from '@angular/core';
+import { inject, Injectable, Injector, InputSignalWithTransform, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** A page that is loaded when it is first opened. */
@@ -6,19 +6,28 @@ export interface PageDef<P> {
   /** The page's name, as the menu and the deep links know it. */
   name: string;
   load: () => Promise<Type<P>>;
+  /** The URL segment that opens the page at start-up (a deep link), for the pages that have one. */
+  segment?: string;
 }
 
-type InputKeys<P> = { [K in keyof P]-?: P[K] extends InputSignal<unknown> ? K : never }[keyof P];
-type InputValue<S> = S extends InputSignal<infer V> ? V : never;
+// Inferred, not matched against InputSignal<unknown>: an input's node type makes that check always fail.
+type InputKeys<P> = {
+  [K in keyof P]-?: P[K] extends InputSignalWithTransform<infer _R, infer _W> ? K : never;
+}[keyof P];
+/** What an input is set with (under a transform, what the transform takes). */
+type InputValue<S> = S extends InputSignalWithTransform<infer _R, infer W> ? W : never;
 type OptionalKeys<P> = {
   [K in InputKeys<P>]: undefined extends InputValue<P[K]> ? K : never;
 }[InputKeys<P>];
 type RequiredKeys<P> = Exclude<InputKeys<P>, OptionalKeys<P>>;
 
-/** The navigation parameters of a page: its signal inputs, with their types; optional inputs may be left out. */
-export type PageParams<P> = { [K in RequiredKeys<P>]: InputValue<P[K]> } & {
-  [K in OptionalKeys<P>]?: InputValue<P[K]>;
-};
+/**
+ * The navigation parameters of a page: its signal inputs, with the types they are set with; inputs that
+ * take undefined may be left out. A page without inputs takes no parameters.
+ */
+export type PageParams<P> = [InputKeys<P>] extends [never]
+  ? Record<string, never>
+  : { [K in RequiredKeys<P>]: InputValue<P[K]> } & { [K in OptionalKeys<P>]?: InputValue<P[K]> };
 
 /** The parameters argument: required when the page has a required input, else optional. */
 export type ParamsArg<P> = [RequiredKeys<P>] extends [never]

@@ -1,15 +1,56 @@
 import { Type } from '@angular/core';
 import { PageDef } from './navigation';
 
-const page = <P>(name: string, load: () => Promise<Type<P>>): PageDef<P> => ({ name, load });
+const page = <P>(name: string, load: () => Promise<Type<P>>, segment?: string): PageDef<P> =>
+  segment ? { name, load, segment } : { name, load };
 
 /**
  * The app's pages, each loaded when first opened. Open them through `Navigation`, which checks the
- * parameters against the page's inputs.
+ * parameters against the page's inputs. The menu is built from these entries, and the deep-link table
+ * from those with a `segment`, in the order they stand here.
  */
 export const PAGES = {
   businesses: page('BusinessesPage', () =>
     import('../pages/businesses/businesses.page').then((m) => m.BusinessesPage),
+  ),
+  billing: page(
+    'BillingPage',
+    () => import('../pages/billing/billing.page').then((m) => m.BillingPage),
+    'billing',
+  ),
+  managers: page(
+    'ManagersPage',
+    () => import('../pages/managers/managers.page').then((m) => m.ManagersPage),
+    'managers',
+  ),
+  messages: page(
+    'MessagesPage',
+    () => import('../pages/messages/messages.page').then((m) => m.MessagesPage),
+    'messages',
+  ),
+  login: page(
+    'LoginPage',
+    () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    'login',
+  ),
+  register: page('RegisterPage', () =>
+    import('../pages/register/register.page').then((m) => m.RegisterPage),
+  ),
+  registerTerms: page('RegisterTermsPage', () =>
+    import('../pages/register-terms/register-terms.page').then((m) => m.RegisterTermsPage),
+  ),
+  registerPrivacy: page('RegisterPrivacyPage', () =>
+    import('../pages/register-privacy/register-privacy.page').then((m) => m.RegisterPrivacyPage),
+  ),
+  customerCare: page('CustomerCarePage', () =>
+    import('../pages/customer-care/customer-care.page').then((m) => m.CustomerCarePage),
+  ),
+  feedback: page('FeedbackPage', () =>
+    import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
+  ),
+  about: page('AboutPage', () => import('../pages/about/about.page').then((m) => m.AboutPage)),
+  addBusiness: page('AddBusinessPage', () =>
+    import('../pages/add-business/add-business.page').then((m) => m.AddBusinessPage),
   ),
   businessDetail: page('BusinessDetailPage', () =>
     import('../pages/business-detail/business-detail.page').then((m) => m.BusinessDetailPage),
@@ -43,7 +84,16 @@ export const PAGES = {
     ),
   ),
   map: page('MapPage', () => import('../pages/map/map.page').then((m) => m.MapPage)),
-  orders: page('OrdersPage', () => import('../pages/orders/orders.page').then((m) => m.OrdersPage)),
+  orders: page(
+    'OrdersPage',
+    () => import('../pages/orders/orders.page').then((m) => m.OrdersPage),
+    'orders',
+  ),
+  settings: page(
+    'SettingsPage',
+    () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+    'settings',
+  ),
   customers: page('CustomersPage', () =>
     import('../pages/customers/customers.page').then((m) => m.CustomersPage),
   ),
@@ -53,8 +103,10 @@ export const PAGES = {
   reviews: page('ReviewsPage', () =>
     import('../pages/reviews/reviews.page').then((m) => m.ReviewsPage),
   ),
-  socialLinks: page('SocialLinksPage', () =>
-    import('../pages/social-links/social-links.page').then((m) => m.SocialLinksPage),
+  socialLinks: page(
+    'SocialLinksPage',
+    () => import('../pages/social-links/social-links.page').then((m) => m.SocialLinksPage),
+    'social-links',
   ),
   addLink: page('AddLinkPage', () =>
     import('../pages/add-link/add-link.page').then((m) => m.AddLinkPage),
@@ -71,5 +123,5 @@ export const PAGES = {
   reorderPics: page('ReorderPicsPage', () =>
     import('../pages/reorder-pics/reorder-pics.page').then((m) => m.ReorderPicsPage),
   ),
-  tips: page('TipsPage', () => import('../pages/tips/tips.page').then((m) => m.TipsPage)),
+  tips: page('TipsPage', () => import('../pages/tips/tips.page').then((m) => m.TipsPage), 'tips'),
 };

@@ -9,7 +9,6 @@ import {
   createUserWithEmailAndPassword,
   getRedirectResult,
   GoogleAuthProvider,
-  onAuthStateChanged,
   sendPasswordResetEmail,
   setPersistence,
   signInWithEmailAndPassword,
@@ -19,6 +18,7 @@ import {
   User,
   UserCredential,
 } from 'firebase/auth';
+import { UserData } from './user-data';
 import { FIREBASE_AUTH } from '../app/backend';
 import { Device } from '../platform/device';
 import { KeyValueStorage } from './key-value-storage';
@@ -34,15 +34,16 @@ export class AuthService {
   readonly menu = inject(MenuController);
   readonly ld = inject(LoadingController);
   readonly alertCtrl = inject(AlertController);
-  /** The user of the last sign-in report; null while signed out. */
-  user: User | null = null;
   _cart: CartItem[] = [];
 
   private readonly device = inject(Device);
   private readonly document = inject(DOCUMENT);
 
-  constructor() {
-    onAuthStateChanged(this.afAuth, (user) => (this.user = user));
+  private readonly userData = inject(UserData);
+
+  /** The user of the last sign-in report; null while signed out. */
+  get user(): User | null {
+    return this.userData.user;
   }
 
   get authenticated(): boolean {
@@ -152,9 +153,8 @@ export class AuthService {
     return value;
   }
 
-  /** Whether a user is signed in now; also keeps `user` current through one more listener. */
+  /** Whether a user is signed in now. */
   authenticate(): boolean {
-    onAuthStateChanged(this.afAuth, (user) => (this.user = user));
     return this.authenticated;
   }
 

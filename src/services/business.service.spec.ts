@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
 import { Device } from '../platform/device';
 import { RecordingDevice } from '../platform/recording-device';
-import { admin, disposeApp, provideTestBackend, testFirebaseApp, unique } from '../testing/test-backend';
+import {
+  admin,
+  disposeApp,
+  provideTestBackend,
+  testFirebaseApp,
+  unique,
+} from '../testing/test-backend';
 import { BusinessService } from './business.service';
 import { DataProvider } from './data-provider';
 import { FirebaseDataProvider } from './firebase-data-provider';

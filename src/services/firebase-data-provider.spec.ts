@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
-import { admin, disposeApp, provideTestBackend, signUp, testFirebaseApp, unique } from '../testing/test-backend';
+import {
+  admin,
+  disposeApp,
+  provideTestBackend,
+  signUp,
+  testFirebaseApp,
+  unique,
+} from '../testing/test-backend';
 import { CatalogsService } from './catalogs.service';
 import { DataProvider } from './data-provider';
 import { DealsService } from './deals.service';

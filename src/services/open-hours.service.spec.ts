@@ -4,10 +4,22 @@ import { OpenHoursService } from './open-hours.service';
 
 /** A picked wall-clock time as it is stored: that time on 1 January 2015 UTC. */
 const at = (hour: number, minute = 0) => Date.UTC(2015, 0, 1, hour, minute);
-const hours = (day: number, open: number, close: number): DayHours => ({ day, openAt: at(open), closeAt: at(close) });
+const hours = (day: number, open: number, close: number): DayHours => ({
+  day,
+  openAt: at(open),
+  closeAt: at(close),
+});
 
 // The week of Sunday 4 January 2026 to Saturday 10 January 2026.
-const WEEKDAY = { Sunday: 4, Monday: 5, Tuesday: 6, Wednesday: 7, Thursday: 8, Friday: 9, Saturday: 10 };
+const WEEKDAY = {
+  Sunday: 4,
+  Monday: 5,
+  Tuesday: 6,
+  Wednesday: 7,
+  Thursday: 8,
+  Friday: 9,
+  Saturday: 10,
+};
 type Weekday = keyof typeof WEEKDAY;
 
 /** Stops the clock at a local time of that week (in the process's zone). */
@@ -16,12 +28,16 @@ function setNow(day: Weekday, time: string): void {
   vi.setSystemTime(new Date(2026, 0, WEEKDAY[day], hour, minute));
 }
 
-const weekdays: OpenHours = { days: Object.fromEntries([1, 2, 3, 4, 5].map((d) => [d, hours(d, 9, 17)])) };
+const weekdays: OpenHours = {
+  days: Object.fromEntries([1, 2, 3, 4, 5].map((d) => [d, hours(d, 9, 17)])),
+};
 const sundayOnly: OpenHours = { days: { 0: hours(0, 10, 14) } };
 const withSaturday: OpenHours = { days: { ...weekdays.days, 6: hours(6, 10, 14) } };
 const overnight: OpenHours = { days: { 3: hours(3, 18, 2) } };
 /** Wednesday has an opening time only. */
-const halfWednesday: OpenHours = { days: { 2: hours(2, 9, 17), 3: { day: 3, openAt: at(9) }, 4: hours(4, 9, 17) } };
+const halfWednesday: OpenHours = {
+  days: { 2: hours(2, 9, 17), 3: { day: 3, openAt: at(9) }, 4: hours(4, 9, 17) },
+};
 
 describe('OpenHoursService in the device zone Africa/Nairobi (UTC+3, no daylight saving)', () => {
   let service: OpenHoursService;
@@ -64,13 +80,34 @@ describe('OpenHoursService in the device zone Africa/Nairobi (UTC+3, no daylight
     ['Saturday beside weekdays', withSaturday, 'Saturday', '12:00', true, '14:00'],
     ['18:00-02:00', overnight, 'Wednesday', '12:00', false, 'at 18:00'],
     ['18:00-02:00', overnight, 'Wednesday', '20:00', false, 'on Wednesday at 18:00'],
-    ['18:00-02:00, the night after', overnight, 'Thursday', '01:00', false, 'on Wednesday at 18:00'],
+    [
+      '18:00-02:00, the night after',
+      overnight,
+      'Thursday',
+      '01:00',
+      false,
+      'on Wednesday at 18:00',
+    ],
     ['one time today', halfWednesday, 'Wednesday', '08:00', false, 'on Thursday at 09:00'],
     ['one time tomorrow', halfWednesday, 'Tuesday', '20:00', false, 'on Thursday at 09:00'],
-    ['only one time anywhere', { days: { 3: { day: 3, closeAt: at(17) } } }, 'Wednesday', '08:00', false, undefined],
+    [
+      'only one time anywhere',
+      { days: { 3: { day: 3, closeAt: at(17) } } },
+      'Wednesday',
+      '08:00',
+      false,
+      undefined,
+    ],
     ['no days', {}, 'Wednesday', '12:00', false, undefined],
     ['empty days', { days: {} }, 'Wednesday', '12:00', false, undefined],
-    ['always, days aside', { always: true, days: { 3: hours(3, 9, 10) } }, 'Wednesday', '20:00', true, 'always'],
+    [
+      'always, days aside',
+      { always: true, days: { 3: hours(3, 9, 10) } },
+      'Wednesday',
+      '20:00',
+      true,
+      'always',
+    ],
   ])('%s, %s %s: open %s, next %s', (_, openhours, day, time, open, next) => {
     setNow(day, time);
     expect(service.isBusinessOpen(openhours)).toBe(open);
@@ -93,7 +130,12 @@ describe('OpenHoursService in the device zone Africa/Nairobi (UTC+3, no daylight
   describe('getOpenHours', () => {
     it('lists the days with both times, Sunday first, named by their day field', () => {
       const openhours: OpenHours = {
-        days: { 5: hours(5, 9, 17), 3: { day: 3, openAt: at(9) }, 0: hours(0, 10, 14), 2: hours(1, 8, 16) },
+        days: {
+          5: hours(5, 9, 17),
+          3: { day: 3, openAt: at(9) },
+          0: hours(0, 10, 14),
+          2: hours(1, 8, 16),
+        },
       };
       expect(service.getOpenHours(openhours)).toEqual([
         { name: 'Sunday', times: ['10:00 - 14:00'] },
@@ -104,7 +146,11 @@ describe('OpenHoursService in the device zone Africa/Nairobi (UTC+3, no daylight
 
     it.each<[string, OpenHours, ReturnType<OpenHoursService['getOpenHours']>]>([
       ['always', { always: true, days: weekdays.days }, 'always'],
-      ['a closing before the opening', overnight, [{ name: 'Wednesday', times: ['18:00 - 02:00'] }]],
+      [
+        'a closing before the opening',
+        overnight,
+        [{ name: 'Wednesday', times: ['18:00 - 02:00'] }],
+      ],
       ['no days', {}, []],
       ['only incomplete days', { days: { 1: { day: 1, closeAt: at(17) } } }, []],
     ])('%s', (_, openhours, summary) => {
@@ -128,7 +174,10 @@ describe('OpenHoursService on a device in daylight-saving time (Europe/London in
     // Wednesday 1 July 2026.
     vi.setSystemTime(new Date(2026, 6, 1, 16, 30));
     const service = TestBed.inject(OpenHoursService);
-    expect(service.getOpenHours(weekdays)).toContainEqual({ name: 'Wednesday', times: ['08:00 - 16:00'] });
+    expect(service.getOpenHours(weekdays)).toContainEqual({
+      name: 'Wednesday',
+      times: ['08:00 - 16:00'],
+    });
     expect(service.isBusinessOpen(weekdays)).toBe(false);
     expect(service.businessNextHour(weekdays)).toBe('on Thursday at 08:00');
     vi.setSystemTime(new Date(2026, 6, 1, 8, 0));

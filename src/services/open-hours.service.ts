@@ -16,7 +16,15 @@ type FullDayHours = Required<DayHours>;
  */
 @Injectable({ providedIn: 'root' })
 export class OpenHoursService {
-  readonly dayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+  readonly dayNames = [
+    'Sunday',
+    'Monday',
+    'Tuesday',
+    'Wednesday',
+    'Thursday',
+    'Friday',
+    'Saturday',
+  ];
   /** The device's offset from UTC in milliseconds (positive west of Greenwich), as it was at start. */
   readonly gmt = new Date().getTimezoneOffset() * 60000;
 
@@ -59,14 +67,19 @@ export class OpenHoursService {
     for (let ahead = 1; ahead <= 7; ahead++) {
       const day = (now.getDay() + ahead) % 7;
       const entry = entryFor(days, day);
-      if (entry && hasBothTimes(entry)) return `on ${this.dayNames[day]} at ${this.timeText(entry.openAt)}`;
+      if (entry && hasBothTimes(entry))
+        return `on ${this.dayNames[day]} at ${this.timeText(entry.openAt)}`;
     }
     return undefined;
   }
 
   /** Both ends count as open; a day closing before it opens is never open. */
   private isOpenAt(entry: DayHours, nowText: string): boolean {
-    return hasBothTimes(entry) && this.timeText(entry.openAt) <= nowText && nowText <= this.timeText(entry.closeAt);
+    return (
+      hasBothTimes(entry) &&
+      this.timeText(entry.openAt) <= nowText &&
+      nowText <= this.timeText(entry.closeAt)
+    );
   }
 }
 
@@ -74,7 +87,9 @@ export class OpenHoursService {
 function entries(openhours: OpenHours): DayHours[] {
   const days = openhours.days;
   if (!days) return [];
-  const slots = Array.from({ length: 7 }, (_, day) => (Array.isArray(days) ? days[day] : days[String(day)]));
+  const slots = Array.from({ length: 7 }, (_, day) =>
+    Array.isArray(days) ? days[day] : days[String(day)],
+  );
   return slots.filter((slot): slot is DayHours => !!slot);
 }
 

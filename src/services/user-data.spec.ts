@@ -1,6 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
-import { TestAccount, admin, disposeApp, provideTestBackend, signUp, testFirebaseApp, unique } from '../testing/test-backend';
+import { getAuth, signOut } from 'firebase/auth';
+import {
+  TestAccount,
+  admin,
+  disposeApp,
+  provideTestBackend,
+  signUp,
+  testFirebaseApp,
+  unique,
+} from '../testing/test-backend';
 import { NewListing } from './models/business';
 import { JoinedOrder } from './models/order';
 import { UserData } from './user-data';
@@ -264,5 +273,41 @@ describe('UserData reads of the user record', () => {
     await until(() => userData.db !== undefined);
     expect(userData.authenticated).toBe(false);
     expect(userData.getFullData('someone')).toBeNull();
+  });
+});
+
+describe('UserData.currentUser', () => {
+  it('is unknown until the first report, then follows sign-in and sign-out', async () => {
+    const userData = TestBed.inject(UserData);
+    expect(userData.currentUser()).toBeUndefined();
+    await until(() => userData.currentUser() !== undefined);
+    expect(userData.currentUser()).toBeNull();
+    expect(userData.user).toBeNull();
+
+    const owner = await signUp(app);
+    await until(() => userData.currentUser()?.uid === owner.uid);
+    expect(userData.id).toBe(owner.uid);
+    expect(userData.getEmail()).toBe(owner.email);
+
+    await signOut(getAuth(app));
+    await until(() => userData.currentUser() === null);
+    expect(userData.authenticated).toBe(false);
+  });
+});
+
+describe('UserData profile and feedback writes', () => {
+  it('replaces the profile of an account and adds feedback records', async () => {
+    const { userData, owner } = await signedIn();
+    await admin.write(`users/${owner.uid}/stale`, true);
+    await userData.writeProfile(owner.uid, { name: 'Achieng', phone: '0712345678' });
+    expect(await admin.read(`users/${owner.uid}`)).toEqual({
+      name: 'Achieng',
+      phone: '0712345678',
+    });
+
+    const answers = { goal: '1', topic: '2', recommend: '0', message: unique('m') };
+    await userData.addFeedback(answers);
+    const stored = await admin.read<Record<string, typeof answers>>('feedback');
+    expect(Object.values(stored).filter((f) => f.message === answers.message)).toEqual([answers]);
   });
 });

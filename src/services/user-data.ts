@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import {
   createUserWithEmailAndPassword,
   onAuthStateChanged,
@@ -13,6 +13,7 @@ import {
   DatabaseReference,
   equalTo,
   orderByChild,
+  push,
   query,
   ref,
   remove,
@@ -21,12 +22,15 @@ import {
 import { FIREBASE_AUTH, FIREBASE_DATABASE } from '../app/backend';
 import { ListView } from './list-view';
 import { Listed } from './models/listed';
+import { Feedback } from './models/feedback';
 import { CustomerOrder, JoinedOrder, Order, OrderItem } from './models/order';
 import { UserProfile } from './models/user-profile';
 import { readOnce } from './read-once';
 
 /** An entry of `getFullData`: a child of the user's record, a plain value coming as `$value`. */
 export type ProfileEntry = Listed<{ $value?: string | number | boolean; [field: string]: unknown }>;
+
+export type { User } from 'firebase/auth';
 
 /** Paths naming one of these are absolute for `setItem`; every other path is in the user's record. */
 const SET_ABSOLUTE = ['businesses', 'products', 'topReviews', 'topOrders', 'news'];
@@ -41,8 +45,11 @@ const PUSH_ABSOLUTE = ['businesses', 'products', 'catalogs', 'deals', 'news'];
 export class UserData {
   readonly afDb = inject(ListView);
   readonly afAuth = inject(FIREBASE_AUTH);
-  /** The account of the last sign-in report; null until the first report and while signed out. */
-  user: User | null = null;
+  /**
+   * The signed-in account, the app's one record of it: undefined until the first sign-in report, then
+   * the account, or null while signed out.
+   */
+  readonly currentUser = signal<User | null | undefined>(undefined);
   /** The database root; set at every sign-in report, absent before the first. */
   db?: Database;
 
@@ -52,9 +59,14 @@ export class UserData {
 
   constructor() {
     onAuthStateChanged(this.afAuth, (user) => {
-      this.user = user;
       this.db = this.database;
+      this.currentUser.set(user);
     });
+  }
+
+  /** The account of the last sign-in report; null until the first report and while signed out. */
+  get user(): User | null {
+    return this.currentUser() ?? null;
   }
 
   get authenticated(): boolean {
@@ -152,6 +164,20 @@ export class UserData {
   /** Removes the node at `path`, always taken from the root. */
   async remove(path: string): Promise<void> {
     return remove(ref(this.database, path));
+  }
+
+  /** Replaces whatever is stored for `uid` with `profile`. */
+  async writeProfile(uid: string, profile: UserProfile): Promise<void> {
+    const db = this.db;
+    if (!db) throw new Error('The database is not ready');
+    await set(ref(db, `users/${uid}`), profile);
+  }
+
+  /** Adds one anonymous feedback record. */
+  async addFeedback(answers: Feedback): Promise<void> {
+    const db = this.db;
+    if (!db) throw new Error('The database is not ready');
+    await push(ref(db, 'feedback/'), answers);
   }
 
   /** Sets one notification preference of the user's record. */

@@ -1,6 +1,11 @@
 import { Provider } from '@angular/core';
 import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signOut,
+} from 'firebase/auth';
 import { forceWebSockets, getDatabase } from 'firebase/database';
 import { inject } from 'vitest';
 import { ENVIRONMENT, FIREBASE_APP, FIREBASE_AUTH, FIREBASE_DATABASE } from '../app/backend';
@@ -66,7 +71,10 @@ export function unique(prefix: string): string {
 }
 
 /** Creates an account and leaves `app` signed in as it. */
-export async function signUp(app: FirebaseApp, email = `${unique('owner')}@example.co.ke`): Promise<TestAccount> {
+export async function signUp(
+  app: FirebaseApp,
+  email = `${unique('owner')}@example.co.ke`,
+): Promise<TestAccount> {
   const password = 'secret123';
   const { user } = await createUserWithEmailAndPassword(getAuth(app), email, password);
   return { uid: user.uid, email, password };
@@ -94,7 +102,9 @@ export const admin = {
   write: async (path: string, value: unknown): Promise<void> =>
     void (await control('PUT', `/db?path=${encodeURIComponent(path)}`, value)),
   /** A stored bucket object: its bytes (base64), content type and encoding, or null. */
-  object: async (key: string): Promise<{ contentType: string; contentEncoding?: string; body: string } | null> => {
+  object: async (
+    key: string,
+  ): Promise<{ contentType: string; contentEncoding?: string; body: string } | null> => {
     const res = await control('GET', `/object?key=${encodeURIComponent(key)}`);
     return res.status === 404 ? null : res.json();
   },

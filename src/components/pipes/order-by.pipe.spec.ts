@@ -12,9 +12,21 @@ describe('OrderByPipe', () => {
   });
 
   it.each<[string, (string | string[])[], Record<string, unknown>[], string, unknown[]]>([
-    ['ignores case', ['name'], [{ name: 'banana' }, { name: 'Apple' }, { name: 'cherry' }], 'name', ['Apple', 'banana', 'cherry']],
+    [
+      'ignores case',
+      ['name'],
+      [{ name: 'banana' }, { name: 'Apple' }, { name: 'cherry' }],
+      'name',
+      ['Apple', 'banana', 'cherry'],
+    ],
     ['"+" is ascending', ['+name'], [{ name: 'b' }, { name: 'a' }], 'name', ['a', 'b']],
-    ['"-" is descending', ['-name'], [{ name: 'a' }, { name: 'c' }, { name: 'b' }], 'name', ['c', 'b', 'a']],
+    [
+      '"-" is descending',
+      ['-name'],
+      [{ name: 'a' }, { name: 'c' }, { name: 'b' }],
+      'name',
+      ['c', 'b', 'a'],
+    ],
     [
       'compares numeric texts as numbers, and a text with letters as text',
       ['price'],
@@ -22,9 +34,21 @@ describe('OrderByPipe', () => {
       'price',
       ['9', '10', '100', '9a'],
     ],
-    ['mixes numbers and numeric texts, blanks around', ['n'], [{ n: ' 7 ' }, { n: 12.5 }, { n: '3' }], 'n', ['3', ' 7 ', 12.5]],
+    [
+      'mixes numbers and numeric texts, blanks around',
+      ['n'],
+      [{ n: ' 7 ' }, { n: 12.5 }, { n: '3' }],
+      'n',
+      ['3', ' 7 ', 12.5],
+    ],
     ['counts a missing field as 0', ['n'], [{ n: 5 }, {}, { n: -2 }], 'n', [-2, undefined, 5]],
-    ['a list of one key acts as that key', [['-n']], [{ n: 1 }, { n: 3 }, { n: 2 }], 'n', [3, 2, 1]],
+    [
+      'a list of one key acts as that key',
+      [['-n']],
+      [{ n: 1 }, { n: 3 }, { n: 2 }],
+      'n',
+      [3, 2, 1],
+    ],
   ])('%s', (_, args, list, name, expected) => {
     expect(field(pipe.transform(list, args), name)).toEqual(expected);
   });
@@ -71,11 +95,14 @@ describe('OrderByPipe', () => {
     expect(pipe.transform([9, 10, 1], [])).toEqual([1, 10, 9]);
   });
 
-  it.each([undefined, null, { k1: { date: 2 }, k2: { date: 1 } }])('returns %o unchanged', (value) => {
-    const copy = structuredClone(value);
-    expect(pipe.transform(value, ['-date'])).toBe(value);
-    expect(value).toEqual(copy);
-  });
+  it.each([undefined, null, { k1: { date: 2 }, k2: { date: 1 } }])(
+    'returns %o unchanged',
+    (value) => {
+      const copy = structuredClone(value);
+      expect(pipe.transform(value, ['-date'])).toBe(value);
+      expect(value).toEqual(copy);
+    },
+  );
 
   it.each<[unknown, unknown, number]>([
     [2, 10, -1],

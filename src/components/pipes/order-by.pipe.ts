@@ -58,5 +58,7 @@ function compare<T extends number | string>(a: T, b: T): number {
 /** Leading characters that read as a decimal number, and a whole value that is a finite number. */
 function isNumeric(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
-  return typeof value === 'string' && !Number.isNaN(parseFloat(value)) && Number.isFinite(Number(value));
+  return (
+    typeof value === 'string' && !Number.isNaN(parseFloat(value)) && Number.isFinite(Number(value))
+  );
 }

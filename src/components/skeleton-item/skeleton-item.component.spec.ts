@@ -10,8 +10,14 @@ function block(inputs: Record<string, string>): HTMLElement {
 
 describe('SkeletonItemComponent', () => {
   it.each<[Record<string, string>, Record<string, string>]>([
-    [{ width: '75px', height: '75px' }, { width: '75px', height: '75px', borderRadius: '' }],
-    [{ width: '50%', radius: '4px' }, { width: '50%', height: '', borderRadius: '4px' }],
+    [
+      { width: '75px', height: '75px' },
+      { width: '75px', height: '75px', borderRadius: '' },
+    ],
+    [
+      { width: '50%', radius: '4px' },
+      { width: '50%', height: '', borderRadius: '4px' },
+    ],
     [{}, { width: '', height: '', borderRadius: '' }],
   ])('sizes the block from %o', (inputs, style) => {
     const { width, height, borderRadius } = block(inputs).style;
@@ -21,8 +27,13 @@ describe('SkeletonItemComponent', () => {
   it('shimmers from -468px to 468px', () => {
     block({});
     const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules));
-    const shimmer = rules.find((rule) => (rule as CSSKeyframesRule).name === 'placeHolderShimmer') as CSSKeyframesRule;
-    const frames = Array.from(shimmer.cssRules, (frame) => (frame as CSSKeyframeRule).style.backgroundPosition);
+    const shimmer = rules.find(
+      (rule) => (rule as CSSKeyframesRule).name === 'placeHolderShimmer',
+    ) as CSSKeyframesRule;
+    const frames = Array.from(
+      shimmer.cssRules,
+      (frame) => (frame as CSSKeyframeRule).style.backgroundPosition,
+    );
     expect(frames).toEqual(['-468px 0px', '468px 0px']);
   });
 });

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, input, OnInit, ViewEncapsulation } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  OnInit,
+  ViewEncapsulation,
+} from '@angular/core';
 
 /** A shimmering placeholder block, shown in the shape of a list's rows while the list loads. */
 @Component({

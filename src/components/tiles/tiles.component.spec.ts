@@ -18,7 +18,10 @@ const records = (n: number): DealTile[] =>
     newPrice: i === 1 ? 'FREE' : 'KES 300',
   }));
 
-function render(items: DealTile[], inputs: Record<string, string> = {}): ComponentFixture<TilesComponent<DealTile>> {
+function render(
+  items: DealTile[],
+  inputs: Record<string, string> = {},
+): ComponentFixture<TilesComponent<DealTile>> {
   const fixture = TestBed.createComponent(TilesComponent<DealTile>);
   fixture.componentRef.setInput('items', items);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
@@ -36,17 +39,23 @@ describe('TilesComponent', () => {
     [0, []],
   ])('lays %d records out in rows of %j', (n, rows) => {
     const fixture = render(records(n));
-    const rowElements = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-row'));
-    expect(rowElements.map((row) => row.querySelectorAll('ion-col[size="6"]').length)).toEqual(rows);
-    expect(cards(fixture).map((card) => card.querySelector('ion-card-title')?.textContent?.trim())).toEqual(
-      records(n).map((record) => record.title),
+    const rowElements = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('ion-row'),
     );
+    expect(rowElements.map((row) => row.querySelectorAll('ion-col[size="6"]').length)).toEqual(
+      rows,
+    );
+    expect(
+      cards(fixture).map((card) => card.querySelector('ion-card-title')?.textContent?.trim()),
+    ).toEqual(records(n).map((record) => record.title));
   });
 
   it('shows each record\'s picture and "Read more" without footer fields', () => {
     const fixture = render(records(3));
     for (const [i, card] of cards(fixture).entries()) {
-      expect(card.querySelector('img')?.getAttribute('src')).toBe(`https://bucket.test/deals/${i}.png`);
+      expect(card.querySelector('img')?.getAttribute('src')).toBe(
+        `https://bucket.test/deals/${i}.png`,
+      );
       expect(card.querySelector('h3')?.textContent?.trim()).toBe('Read more');
       expect(card.querySelector('ion-button')).toBeNull();
     }
@@ -66,7 +75,11 @@ describe('TilesComponent', () => {
     let removed: DealTile[];
 
     beforeEach(() => {
-      fixture = render(records(3), { footerField: 'price', footerField0: 'product', footerField1: 'newPrice' });
+      fixture = render(records(3), {
+        footerField: 'price',
+        footerField0: 'product',
+        footerField1: 'newPrice',
+      });
       tapped = [];
       removed = [];
       fixture.componentInstance.itemTapped.subscribe((item) => tapped.push(item));
@@ -97,7 +110,9 @@ describe('TilesComponent', () => {
   it('shows the footer field unstruck without footerField1', () => {
     const fixture = render(records(1), { footerField: 'price', footerField0: 'product' });
     const footer = cards(fixture)[0].querySelector('.tile-footer')!;
-    expect(footer.querySelector('strong')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Product 0 KES 500');
+    expect(footer.querySelector('strong')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Product 0 KES 500',
+    );
     expect(footer.querySelector('s, ion-button')).toBeNull();
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, OnInit, output, ViewEncapsulation } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  OnInit,
+  output,
+  ViewEncapsulation,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -23,7 +30,18 @@ export interface Tile {
   // Unscoped, like the rest of the app's shared look.
   encapsulation: ViewEncapsulation.None,
   styleUrl: './tiles.component.scss',
-  imports: [IonGrid, IonRow, IonCol, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonText, IonButton, IonIcon],
+  imports: [
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonText,
+    IonButton,
+    IonIcon,
+  ],
   templateUrl: './tiles.component.html',
 })
 export class TilesComponent<T extends Tile> implements OnInit {

@@ -1,15 +1,15 @@
 import { inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
-import { BusinessesPage } from './businesses.page';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
 
 /**
  * The hardware back-button action of the root pages reached from the menu: the business list becomes
  * the root, ahead of overlays and the menu. Create it in the page's field initialisers.
  */
 export class BackToBusinessList {
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly platform = inject(Platform);
   private action?: Subscription;
 
@@ -17,7 +17,7 @@ export class BackToBusinessList {
   register(): void {
     this.action?.unsubscribe();
     this.action = this.platform.backButton.subscribeWithPriority(101, () => {
-      void this.nav.setRoot(BusinessesPage);
+      void this.navigation.setRoot(PAGES.businesses);
     });
   }
 

@@ -2,14 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FirebaseApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { getAuth, signOut } from 'firebase/auth';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
 import { Device } from '../../platform/device';
 import { RecordingDevice } from '../../platform/recording-device';
 import { DataProvider } from '../../services/data-provider';
 import { FirebaseDataProvider } from '../../services/firebase-data-provider';
 import { JoinedOrder } from '../../services/models/order';
 import { UserData } from '../../services/user-data';
-import { admin, disposeApp, provideTestBackend, signUp, testFirebaseApp, unique } from '../../testing/test-backend';
+import {
+  admin,
+  disposeApp,
+  provideTestBackend,
+  signUp,
+  testFirebaseApp,
+  unique,
+} from '../../testing/test-backend';
 import { BusinessesPage } from './businesses.page';
 import { until } from '../../testing/until';
 
@@ -55,7 +64,6 @@ describe('BusinessesPage unread orders', () => {
       });
     }
     const page = TestBed.createComponent(BusinessesPage).componentInstance;
-    page.user.set(getAuth(app).currentUser);
 
     // The next orders query answers only when released.
     let release!: () => void;
@@ -88,5 +96,39 @@ describe('BusinessesPage unread orders', () => {
     release();
     await new Promise((r) => setTimeout(r, 100));
     expect(page.numberOfOrders()).toBe(0);
+  });
+});
+
+describe('BusinessesPage sign-in following', () => {
+  it('loads at each entry, pushes the login page at a sign-out while shown, and not once left', async () => {
+    const owner = await signUp(app);
+    const userData = TestBed.inject(UserData);
+    await until(() => userData.id === owner.uid);
+    const pushed = vi
+      .spyOn(TestBed.inject(Navigation), 'push')
+      .mockImplementation(() => Promise.resolve());
+    const page = TestBed.createComponent(BusinessesPage).componentInstance;
+    const loads = vi.spyOn(page, 'updateList').mockImplementation(() => Promise.resolve());
+
+    page.ionViewDidEnter();
+    TestBed.tick();
+    expect(loads).toHaveBeenCalledTimes(1);
+
+    page.ionViewWillLeave();
+    page.ionViewDidEnter();
+    TestBed.tick();
+    expect(loads).toHaveBeenCalledTimes(2);
+
+    await signOut(getAuth(app));
+    await until(() => userData.currentUser() === null);
+    TestBed.tick();
+    expect(pushed).toHaveBeenCalledExactlyOnceWith(PAGES.login);
+
+    page.ionViewWillLeave();
+    await signUp(app);
+    await until(() => !!userData.currentUser());
+    TestBed.tick();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(pushed).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,37 +19,25 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { onAuthStateChanged, Unsubscribe, User } from 'firebase/auth';
-import { Subscription } from 'rxjs';
 import { DistancePipe } from '../../components/pipes/distance.pipe';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
-import { Device } from '../../platform/device';
-import { bucketKeys } from '../../services/bucket-keys';
+import type { AddBusinessPage } from '../add-business/add-business.page';
 import { BusinessService } from '../../services/business.service';
 import { Business, NewListing } from '../../services/models/business';
 import { Listed } from '../../services/models/listed';
-import { OpenHoursService } from '../../services/open-hours.service';
-import { S3Service, UnsupportedImageError } from '../../services/s3.service';
-import { UserData } from '../../services/user-data';
+import { OwnerListingsService } from '../../services/owner-listings.service';
+import { ThemeService } from '../../services/theme.service';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { User, UserData } from '../../services/user-data';
 import { businessRow } from './business-row';
-
-/** The app's own status bar colour, back once a business theme is taken off. */
-const APP_STATUS_BAR_COLOR = '#097bc3';
-/** The style element of a business's theme colour (added by the dashboard). */
-const THEME_ELEMENT_ID = 'themeColor';
+import { ExitOnBack } from './exit-on-back';
 
 /** The signed-in owner's listings, with their logos, opening state and the unread orders over all of them. */
 @Component({
@@ -73,22 +68,14 @@ const THEME_ELEMENT_ID = 'themeColor';
 export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   private readonly userData = inject(UserData);
   private readonly businessService = inject(BusinessService);
-  private readonly openHours = inject(OpenHoursService);
-  private readonly s3 = inject(S3Service);
-  private readonly nav = inject(IonNav);
+  private readonly listings = inject(OwnerListingsService);
   private readonly navigation = inject(Navigation);
-  private readonly platform = inject(Platform);
-  private readonly menu = inject(MenuController);
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly device = inject(Device);
+  private readonly feedback = inject(Feedback);
+  private readonly theme = inject(ThemeService);
   private readonly document = inject(DOCUMENT);
 
   /** The listed records: the business cache's own objects, so changes made here reach its later readers. */
   readonly businesses = signal<Listed<Business>[]>([]);
-  readonly user = signal<User | null>(null);
   readonly numberOfOrders = signal(0);
   readonly loading = signal(false);
   /** Recomputed when the cache's distances arrive, since they are set on the records in place. */
@@ -100,28 +87,31 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
 
   /** The business whose logo is being set or removed. */
   clickedBs: Listed<Business> | null = null;
-  /** True while the exit toast is shown. */
-  toExit = false;
+  readonly overlay = new OverlayGuard();
 
   /** Counts the loads; answers of orders queries from an earlier load, or from before leaving, are dropped. */
   private load = 0;
-  private unregisterBackButtonAction?: Subscription;
-  private stopFollowingSignIn?: Unsubscribe;
+  /** True while the page is the visible page: only then it follows sign-in changes. */
+  private readonly shown = signal(false);
+  private readonly backButton = new ExitOnBack();
+
+  constructor() {
+    // At every entry, and at every sign-in change while shown.
+    effect(() => {
+      const user = this.shown() ? this.userData.currentUser() : undefined;
+      if (user !== undefined) untracked(() => this.signInChanged(user));
+    });
+  }
 
   ionViewDidEnter(): void {
-    this.initializeBackButtonHandler();
-    this.stopFollowingSignIn?.();
-    this.stopFollowingSignIn = onAuthStateChanged(this.userData.afAuth, (user) =>
-      this.signInChanged(user),
-    );
-    this.takeThemeOff();
+    this.backButton.register();
+    this.shown.set(true);
+    this.theme.removeTheme();
   }
 
   ionViewWillLeave(): void {
-    this.unregisterBackButtonAction?.unsubscribe();
-    this.unregisterBackButtonAction = undefined;
-    this.stopFollowingSignIn?.();
-    this.stopFollowingSignIn = undefined;
+    this.backButton.unregister();
+    this.shown.set(false);
     this.load++;
     this.numberOfOrders.set(0);
   }
@@ -131,46 +121,27 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     const load = ++this.load;
     this.loading.set(true);
     this.numberOfOrders.set(0);
-    const uid = this.user()?.uid;
+    const uid = this.userData.id;
     if (!uid) return;
-    let all: Listed<Business>[];
+    let own: Listed<Business>[];
     try {
-      all = await this.businessService.fetchBusinesses();
+      own = await this.listings.ownListings(uid);
     } catch (error) {
       // The placeholders stay; the header and "Add business" keep working.
       console.error('Businesses not loaded:', error);
       return;
     }
     if (load !== this.load) return;
-    const own = all.filter((business) => business.owner === uid);
-    const email = this.userData.getEmail();
-    for (const business of own) {
-      if (email && business.ownerEmail !== email) {
-        this.userData
-          .setItem(`businesses/${business.$key}/ownerEmail`, email)
-          .catch((error: unknown) =>
-            console.warn('Owner e-mail of', business.$key, 'not written:', error),
-          );
-      }
-      this.loadOrders(business.$key, load);
-      business.isOpen = business.openhours
-        ? this.openHours.isBusinessOpen(business.openhours)
-        : false;
-      business.next = business.openhours
-        ? this.openHours.businessNextHour(business.openhours)
-        : '?';
-    }
+    for (const business of own) this.loadOrders(business.$key, load);
     this.loading.set(false);
     this.businesses.set(own);
   }
 
   /** Adds the unread orders of one business to the count, unless a newer load has started meanwhile. */
   loadOrders(key: string, load = this.load): void {
-    this.userData.getOrders(key)?.then(
-      (orders) => {
-        if (load !== this.load || !orders) return;
-        const unread = Object.values(orders).filter((order) => !order.read).length;
-        this.numberOfOrders.update((n) => n + unread);
+    this.listings.unreadOrders(key).then(
+      (unread) => {
+        if (load === this.load) this.numberOfOrders.update((n) => n + unread);
       },
       (error: unknown) => console.warn('Orders of', key, 'not read:', error),
     );
@@ -183,39 +154,25 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     void this.navigation.push(PAGES.businessDetail);
   }
 
+  /** The new-listing form; a stored listing restarts the app, which then lists it. */
   async addBusiness(): Promise<void> {
-    const user = this.user();
-    if (!user) return;
-    // The form and its form controls load only when an owner adds a listing.
-    const { AddBusinessPage } = await import('../add-business/add-business.page');
-    const modal = await this.modals.create({
-      component: AddBusinessPage,
-      componentProps: { id: user.uid },
+    const uid = this.userData.id;
+    if (!uid) return;
+    await this.overlay.run(async () => {
+      const { data } = await this.navigation.modal<AddBusinessPage, NewListing>(PAGES.addBusiness, {
+        id: uid,
+      });
+      if (!data || Object.keys(data).length <= 1) return;
+      const added = await this.feedback.withLoading(
+        'Please wait...',
+        () => this.listings.addListing(data),
+        { success: 'The business listing has been added.' },
+      );
+      if (!added.ok) return;
+      // Start-up runs again and rebuilds the cache, but only once every write of the new listing is stored.
+      await this.listings.settled();
+      this.document.location.reload();
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<NewListing>();
-    if (!data || Object.keys(data).length <= 1) return;
-    const owner = this.userData.id;
-    if (!owner) return;
-
-    const loading = await this.loadings.create({ message: 'Please wait...' });
-    await loading.present();
-    try {
-      // The owner is whoever is signed in, whatever the form was given.
-      await this.userData.pushItem('businesses', { ...data, owner });
-    } catch (error) {
-      console.error('Listing not added:', error);
-      await loading.dismiss();
-      return;
-    }
-    const ownerFlag = this.userData
-      .setItem('businessOwner', true)
-      .catch((error: unknown) => console.error('Owner flag not written:', error));
-    await loading.dismiss();
-    await this.showToast('The business listing has been added.', 2000);
-    // Start-up runs again and rebuilds the cache, but only once every write of the new listing is stored.
-    await Promise.all([ownerFlag, this.userData.writesSettled()]);
-    this.document.location.reload();
   }
 
   /** A row's edit button: this business gets the file chosen next. */
@@ -230,43 +187,13 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     void this.removeLogo();
   }
 
-  changeListener(event: Event): void {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0];
-    if (!file) return;
-    const reader = new FileReader();
-    reader.onload = () =>
-      void this.uploadLogo(reader.result as string, file.type.split('/')[1] ?? '');
-    reader.readAsDataURL(file);
-    // So that choosing the same file again is a change too.
-    input.value = '';
-  }
-
-  async uploadLogo(dataUrl: string, subtype: string): Promise<void> {
+  /** The chosen logo file: uploaded and stored, then shown in its row. */
+  async changeListener(event: Event): Promise<void> {
     const business = this.clickedBs;
     if (!business) return;
-    const loading = await this.loadings.create({ message: 'Uploading logo' });
-    await loading.present();
-    const key = bucketKeys.businessLogo(business.$key, subtype);
-    try {
-      await this.s3.upload(dataUrl, key, subtype);
-    } catch (error) {
-      await loading.dismiss();
-      if (error instanceof UnsupportedImageError) await this.showToast(error.message, 5000);
-      else console.error('Logo not uploaded:', error);
-      return;
-    }
-    const url = this.s3.publicUrl(key);
-    try {
-      await this.userData.setItem(`businesses/${business.$key}/logo`, url);
-    } catch (error) {
-      console.error('Logo not stored:', error);
-      await loading.dismiss();
-      return;
-    }
-    await this.showToast('Logo uploaded', 2000);
-    await loading.dismiss();
-    business.logo = url;
+    const { stored } = await this.listings.uploadLogo(business, event);
+    if (stored.length === 0) return;
+    await this.feedback.toast('Logo uploaded');
     this.businesses.update((list) => [...list]);
     this.cancelUpload();
   }
@@ -276,15 +203,20 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     const business = this.clickedBs;
     this.cancelUpload();
     if (!business) return;
-    const alert = await this.alerts.create({
-      header: 'Remove logo?',
-      message: `Are you sure you want to remove the business logo for ${business.name}?`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove', handler: () => void this.deleteLogo(business) },
-      ],
+    await this.overlay.run(async () => {
+      const remove = await this.feedback.confirm({
+        header: 'Remove logo?',
+        message: `Are you sure you want to remove the business logo for ${business.name}?`,
+        confirmText: 'Remove',
+      });
+      if (!remove) return;
+      const removed = await this.feedback.withLoading(
+        'Removing logo',
+        () => this.listings.removeLogo(business),
+        { success: 'Logo removed' },
+      );
+      if (removed.ok) void this.updateList();
     });
-    await alert.present();
   }
 
   cancelUpload(): void {
@@ -297,85 +229,8 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     });
   }
 
-  /** Ahead of overlays (100) and the menu (99): closes the menu, else leaves the app at a second press. */
-  initializeBackButtonHandler(): void {
-    this.unregisterBackButtonAction?.unsubscribe();
-    this.unregisterBackButtonAction = this.platform.backButton.subscribeWithPriority(
-      101,
-      (processNextHandler) => this.backPressed(processNextHandler),
-    );
-  }
-
-  private async backPressed(processNextHandler: () => void): Promise<void> {
-    // The form, an alert or a loading indicator over the page handle the press themselves.
-    if (await this.overlayShown()) {
-      processNextHandler();
-      return;
-    }
-    if (await this.menu.isOpen()) {
-      await this.menu.close();
-      return;
-    }
-    if (this.toExit) {
-      this.device.exitApp();
-      return;
-    }
-    this.toExit = true;
-    const toast = await this.toasts.create({
-      message: 'Press back again to exit the app',
-      duration: 2000,
-    });
-    void toast.onDidDismiss().then(() => (this.toExit = false));
-    // Not awaited: presses are ignored until this action ends, and the next one may leave the app.
-    void toast.present();
-  }
-
-  private async overlayShown(): Promise<boolean> {
-    const tops = await Promise.all([
-      this.modals.getTop(),
-      this.alerts.getTop(),
-      this.loadings.getTop(),
-    ]);
-    return tops.some((top) => top !== undefined);
-  }
-
   private signInChanged(user: User | null): void {
-    if (user?.uid) {
-      this.user.set(user);
-      void this.updateList();
-    } else {
-      // Loaded on demand: an owner signed in at an earlier run never needs it.
-      void import('../login/login.page').then(({ LoginPage }) => this.nav.push(LoginPage));
-    }
-  }
-
-  private async deleteLogo(business: Listed<Business>): Promise<void> {
-    const loading = await this.loadings.create({ message: 'Removing logo' });
-    await loading.present();
-    try {
-      await this.userData.remove(`businesses/${business.$key}/logo`);
-    } catch (error) {
-      console.error('Logo not removed:', error);
-      await loading.dismiss();
-      return;
-    }
-    await loading.dismiss();
-    await this.showToast('Logo removed', 2000);
-    delete business.logo;
-    void this.updateList();
-  }
-
-  /** A business theme left by the dashboard goes, and on a phone the status bar takes the app's colour again. */
-  private takeThemeOff(): void {
-    const theme = this.document.getElementById(THEME_ELEMENT_ID);
-    if (!theme) return;
-    theme.remove();
-    if (this.device.platform === 'android' || this.device.platform === 'ios') {
-      void this.device.setStatusBarColor(APP_STATUS_BAR_COLOR);
-    }
-  }
-
-  private async showToast(message: string, duration: number): Promise<void> {
-    await (await this.toasts.create({ message, duration })).present();
+    if (user?.uid) void this.updateList();
+    else void this.navigation.push(PAGES.login);
   }
 }

@@ -17,7 +17,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { push, ref } from 'firebase/database';
 import { Feedback } from '../../services/models/feedback';
 import { UserData } from '../../services/user-data';
 
@@ -65,9 +64,7 @@ export class FeedbackPage {
 
   /** Stores the answers; once the database confirms, thanks the owner and goes back shortly after. */
   async submit(): Promise<void> {
-    const db = this.userData.db;
-    if (!db) throw new Error('The database is not ready');
-    await push(ref(db, 'feedback/'), this.feedbackForm.getRawValue());
+    await this.userData.addFeedback(this.feedbackForm.getRawValue());
     setTimeout(() => void this.goBack(), THANKS_MS);
     const toast = await this.toasts.create({
       message: THANKS,

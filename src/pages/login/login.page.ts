@@ -10,7 +10,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,7 +18,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ENVIRONMENT } from '../../app/backend';
 import { Device } from '../../platform/device';
 import { AuthService } from '../../services/auth.service';
-import { BusinessesPage } from '../businesses/businesses.page';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
 
 /** E-mail sign-in, the password-reset prompt and the way to registration. */
 @Component({
@@ -48,7 +48,7 @@ export class LoginPage {
   private readonly menu = inject(MenuController);
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
 
@@ -80,7 +80,7 @@ export class LoginPage {
     this.device.setPushTag('email', email);
     this.device.endPushStart();
     await this.menu.enable(true, 'loggedInMenu');
-    await this.nav.setRoot(BusinessesPage);
+    await this.navigation.setRoot(PAGES.businesses);
     await loading.dismiss();
   }
 
@@ -101,7 +101,6 @@ export class LoginPage {
 
   async register(): Promise<void> {
     // The sign-up form and its legal texts load only when asked for.
-    const { RegisterPage } = await import('../register/register.page');
-    await this.nav.push(RegisterPage);
+    await this.navigation.push(PAGES.register);
   }
 }

@@ -11,19 +11,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { User } from 'firebase/auth';
-import { ref, set } from 'firebase/database';
 import { AuthService } from '../../services/auth.service';
 import { UserProfile } from '../../services/models/user-profile';
 import { isPhoneNumber } from '../../services/phone-number';
-import { UserData } from '../../services/user-data';
-import { LoginPage } from '../login/login.page';
+import { OverlayGuard } from '../../services/ui/feedback';
+import { User, UserData } from '../../services/user-data';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
 
 /** Sign-up: creates the account and the owner's profile, then sends the owner to log in. */
 @Component({
@@ -53,8 +51,7 @@ export class RegisterPage {
   private readonly userData = inject(UserData);
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
 
   readonly form = inject(FormBuilder).nonNullable.group({
     name: ['', [Validators.required, Validators.minLength(4)]],
@@ -68,6 +65,7 @@ export class RegisterPage {
   readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
   /** The message of the last failed account creation. */
   readonly signupError = signal('');
+  readonly overlay = new OverlayGuard();
 
   async register(): Promise<void> {
     const { name, phone, email, password } = this.form.getRawValue();
@@ -100,7 +98,7 @@ export class RegisterPage {
       smsNotifications: true,
       phoneNotifications: true,
     });
-    void this.nav.setRoot(LoginPage);
+    void this.navigation.setRoot(PAGES.login);
     await loading.dismiss();
     await this.showAlert(
       'Registration successful',
@@ -114,25 +112,18 @@ export class RegisterPage {
   }
 
   async showTerms(): Promise<void> {
-    const { RegisterTermsPage } = await import('../register-terms/register-terms.page');
-    await (await this.modals.create({ component: RegisterTermsPage })).present();
+    await this.overlay.run(() => this.navigation.modal(PAGES.registerTerms));
   }
 
   async showPrivacy(): Promise<void> {
-    const { RegisterPrivacyPage } = await import('../register-privacy/register-privacy.page');
-    await (await this.modals.create({ component: RegisterPrivacyPage })).present();
+    await this.overlay.run(() => this.navigation.modal(PAGES.registerPrivacy));
   }
 
   /** Replaces whatever is stored for `uid`; not waited for, and a failure only reaches the console. */
   private writeProfile(uid: string, profile: UserProfile): void {
-    const db = this.userData.db;
-    if (!db) {
-      console.error('Profile of', uid, 'not written: the database is not ready');
-      return;
-    }
-    set(ref(db, `users/${uid}`), profile).catch((error: unknown) =>
-      console.error('Profile of', uid, 'not written:', error),
-    );
+    this.userData
+      .writeProfile(uid, profile)
+      .catch((error: unknown) => console.error('Profile of', uid, 'not written:', error));
   }
 
   private async showAlert(header: string, message: string): Promise<void> {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,22 +17,21 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { onAuthStateChanged, User } from 'firebase/auth';
-import { ENVIRONMENT, FIREBASE_AUTH } from '../../app/backend';
+import { ENVIRONMENT } from '../../app/backend';
 import { TruncatePipe } from '../../components/pipes/truncate.pipe';
 import { Device } from '../../platform/device';
 import { AuthService } from '../../services/auth.service';
 import { BusinessService } from '../../services/business.service';
 import { isPhoneNumber } from '../../services/phone-number';
-import { UserData } from '../../services/user-data';
+import { User, UserData } from '../../services/user-data';
 import { BackToBusinessList } from '../businesses/back-to-business-list';
-import { LoginPage } from '../login/login.page';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
 
 /** The profile fields that the owner edits through a prompt. */
 export type EditableField = 'name' | 'phone' | 'address';
@@ -74,7 +80,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly businesses = inject(BusinessService);
   private readonly alerts = inject(AlertController);
   private readonly menu = inject(MenuController);
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
 
@@ -85,10 +91,11 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly backButton = new BackToBusinessList();
 
   constructor() {
-    const stop = onAuthStateChanged(inject(FIREBASE_AUTH), (user) => {
-      if (user?.uid) void this.loadProfile(user);
+    // Read at creation, and again at every sign-in while the page exists.
+    effect(() => {
+      const user = this.userData.currentUser();
+      if (user?.uid) untracked(() => void this.loadProfile(user));
     });
-    inject(DestroyRef).onDestroy(stop);
   }
 
   ionViewWillEnter(): void {
@@ -135,7 +142,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.businesses.removeCurrent();
-    void this.nav.setRoot(LoginPage);
+    void this.navigation.setRoot(PAGES.login);
     void this.menu.enable(false, 'loggedInMenu');
     // Unlinks this phone from the owner's e-mail.
     this.device.startPush(this.env.push.appId, this.env.push.projectNumber);

@@ -1,0 +1,215 @@
+import { TestBed } from '@angular/core/testing';
+import { PickedImage, PictureFlow } from './picture-flow';
+import { S3Service } from './s3.service';
+import { Feedback, Progress } from './ui/feedback';
+
+/** Loading texts and toasts, in the order they were shown. */
+let shown: string[];
+let open: number;
+/** Upload of each key; a test may hold or fail one. */
+let uploads: Map<string, { release: () => void; fail: (e: Error) => void }>;
+let hold: boolean;
+let failKeys: Set<string>;
+
+const fakeFeedback = {
+  progress: async (message: string): Promise<Progress> => {
+    open++;
+    shown.push(message);
+    return {
+      update: (text) => void shown.push(text),
+      dismiss: async () => void open--,
+    };
+  },
+  toast: async (message: string) => void shown.push(`toast: ${message}`),
+};
+const fakeS3 = {
+  upload: (_dataUrl: string, key: string) =>
+    new Promise<void>((resolve, reject) => {
+      if (failKeys.has(key)) return reject(new Error('bucket refused'));
+      if (!hold) return resolve();
+      uploads.set(key, { release: resolve, fail: reject });
+    }),
+  publicUrl: (key: string) => `https://bucket.test/${key}`,
+};
+
+beforeEach(() => {
+  shown = [];
+  open = 0;
+  uploads = new Map();
+  hold = false;
+  failKeys = new Set();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Feedback, useValue: fakeFeedback },
+      { provide: S3Service, useValue: fakeS3 },
+    ],
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const image = (name: string): PickedImage => ({
+  name,
+  subtype: 'png',
+  dataUrl: 'data:image/png;base64,iVBORw0KGgo=',
+});
+const images = (...names: string[]) => names.map(image);
+const key = (picked: PickedImage) => `pics/${picked.name}`;
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('PictureFlow.read', () => {
+  it('takes the allowed image types and names the refused files', async () => {
+    const files = [
+      new File(['a'], 'a.png', { type: 'image/png' }),
+      new File(['b'], 'b.jpg', { type: 'image/jpeg' }),
+      new File(['c'], 'c.gif', { type: 'image/gif' }),
+      new File(['d'], 'd.webp', { type: 'image/webp' }),
+      new File(['<svg/>'], 'e.svg', { type: 'image/svg+xml' }),
+      new File(['%PDF'], 'f.pdf', { type: 'application/pdf' }),
+      new File(['?'], 'g', { type: '' }),
+    ];
+    const { images: read, refused } = await TestBed.inject(PictureFlow).read(files);
+    expect(read.map((i) => [i.name, i.subtype])).toEqual([
+      ['a.png', 'png'],
+      ['b.jpg', 'jpeg'],
+      ['c.gif', 'gif'],
+      ['d.webp', 'webp'],
+    ]);
+    expect(read[0].dataUrl).toBe(`data:image/png;base64,${btoa('a')}`);
+    expect(refused).toEqual(['e.svg', 'f.pdf', 'g']);
+  });
+
+  it('refuses a file that cannot be read', async () => {
+    const file = new File(['x'], 'broken.png', { type: 'image/png' });
+    vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementation(function (this: FileReader) {
+      setTimeout(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));
+    });
+    expect(await TestBed.inject(PictureFlow).read([file])).toEqual({
+      images: [],
+      refused: ['broken.png'],
+    });
+  });
+
+  it('clears the input it takes the files from', () => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    const file = new File(['a'], 'a.png', { type: 'image/png' });
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    const flow = TestBed.inject(PictureFlow);
+    expect(flow.takeFiles({ target: input } as unknown as Event)).toEqual([file]);
+    expect(input.value).toBe('');
+  });
+});
+
+describe('PictureFlow.upload', () => {
+  it('counts k of n up to n and never past it, and always closes the indicator', async () => {
+    hold = true;
+    const flow = TestBed.inject(PictureFlow);
+    const done = flow.upload(images('a', 'b', 'c'), { key });
+    await settle();
+    for (const k of ['pics/c', 'pics/a', 'pics/b']) {
+      uploads.get(k)!.release();
+      await settle();
+    }
+    const report = await done;
+    expect(shown).toEqual([
+      'Uploading images 1 of 3',
+      'Uploading images 2 of 3',
+      'Uploading images 3 of 3',
+      'Uploading images 3 of 3',
+    ]);
+    expect(report.stored.map((s) => s.key)).toEqual(['pics/c', 'pics/a', 'pics/b']);
+    expect(report.stored[0]).toMatchObject({ index: 2, url: 'https://bucket.test/pics/c' });
+    expect(open).toBe(0);
+  });
+
+  it('shows nothing for no images', async () => {
+    expect(await TestBed.inject(PictureFlow).upload([], { key })).toEqual({
+      stored: [],
+      failed: [],
+    });
+    expect(shown).toEqual([]);
+  });
+
+  it('reports failed uploads and failed stored steps, and keeps the others', async () => {
+    failKeys.add('pics/b');
+    const written: string[] = [];
+    const report = await TestBed.inject(PictureFlow).upload(images('a', 'b', 'c', 'd'), {
+      key,
+      stored: async ({ image: picked, url }) => {
+        if (picked.name === 'c') throw new Error('database refused');
+        written.push(url);
+      },
+    });
+    expect(report.failed.map((i) => i.name).sort()).toEqual(['b', 'c']);
+    expect(report.stored.map((s) => s.image.name).sort()).toEqual(['a', 'd']);
+    expect(written.sort()).toEqual(['https://bucket.test/pics/a', 'https://bucket.test/pics/d']);
+    expect(open).toBe(0);
+  });
+
+  it('counts a stored step that throws at once as failed', async () => {
+    const report = await TestBed.inject(PictureFlow).upload(images('a'), {
+      key,
+      stored: () => {
+        throw new Error('no business');
+      },
+    });
+    expect(report).toMatchObject({ stored: [], failed: [{ name: 'a' }] });
+  });
+
+  it('closes the indicator when a key cannot be made', async () => {
+    const report = await TestBed.inject(PictureFlow).upload(images('a'), {
+      key: () => {
+        throw new Error('no key');
+      },
+    });
+    expect(report.failed).toHaveLength(1);
+    expect(open).toBe(0);
+  });
+
+  it('uploads one after the other in list order when sequential', async () => {
+    hold = true;
+    const order: string[] = [];
+    const flow = TestBed.inject(PictureFlow);
+    const done = flow.upload(images('a', 'b', 'c'), {
+      key,
+      sequential: true,
+      stored: async ({ key: k }) => void order.push(k),
+      message: (k, n) => `Picture ${k}/${n}`,
+    });
+    for (const k of ['pics/a', 'pics/b', 'pics/c']) {
+      await settle();
+      // Only the one being uploaded has started.
+      expect([...uploads.keys()].at(-1)).toBe(k);
+      expect(uploads.size).toBe(order.length + 1);
+      uploads.get(k)!.release();
+    }
+    const report = await done;
+    expect(order).toEqual(['pics/a', 'pics/b', 'pics/c']);
+    expect(report.stored.map((s) => s.index)).toEqual([0, 1, 2]);
+    expect(shown).toEqual(['Picture 1/3', 'Picture 2/3', 'Picture 3/3', 'Picture 3/3']);
+  });
+});
+
+describe('PictureFlow.uploadFromInput', () => {
+  it('tells the refused and the failed files', async () => {
+    failKeys.add('pics/b.png');
+    const input = document.createElement('input');
+    const files = [
+      new File(['a'], 'a.png', { type: 'image/png' }),
+      new File(['b'], 'b.png', { type: 'image/png' }),
+      new File(['x'], 'x.svg', { type: 'image/svg+xml' }),
+    ];
+    Object.defineProperty(input, 'files', { value: files, configurable: true });
+    const report = await TestBed.inject(PictureFlow).uploadFromInput(
+      { target: input } as unknown as Event,
+      { key },
+    );
+    expect(report.stored.map((s) => s.image.name)).toEqual(['a.png']);
+    expect(shown.filter((s) => s.startsWith('toast:'))).toEqual([
+      'toast: x.svg: Only PNG, JPEG, GIF and WebP images can be uploaded.',
+      'toast: Not stored, please try again: b.png',
+    ]);
+  });
+});
