@@ -32,7 +32,7 @@ const order = (business: string, read?: boolean) => ({
 async function openAs(page: Page, owner: Account): Promise<Locator> {
   await page.goto('/');
   await signIn(page, owner);
-  await page.reload();
+  await page.goto('/');
   const list = topPage(page);
   await expect(list).toHaveJSProperty('tagName', 'PAGE-BUSINESSES');
   await expect(list.locator('skeleton-item')).toHaveCount(0);
@@ -290,6 +290,11 @@ test.describe('new listing', () => {
     await field('email').fill('cafe@example.co.ke');
     const reloaded = page.waitForEvent('load');
     await form.getByRole('button', { name: 'Add' }).click();
+    // The confirmation stays readable until its 2000 ms are over, and only then does the app reload.
+    const added = toast(page, 'The business listing has been added.');
+    await expect(added).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(added).toBeVisible();
     await reloaded;
 
     // Everything was stored before the reload.

@@ -83,7 +83,8 @@ export async function startSignedIn(page: Page, account?: Account, path = '/'): 
   const owner = account ?? (await backend.createAccount());
   await page.goto(path);
   await signIn(page, owner);
-  await page.reload();
+  // Opened afresh at `path`: the address may have followed the login page meanwhile.
+  await page.goto(path);
   await expect(topPage(page)).toBeVisible();
   return owner;
 }

@@ -71,6 +71,28 @@ test.describe('feedback form', () => {
   });
 });
 
+test.describe('the address bar', () => {
+  test('shows the segment of the page on top, and "/" for a page without one', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+    await openFromMenu(page, 'Tips');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-TIPS');
+    await expect(page).toHaveURL(/\/tips$/);
+    await openFromMenu(page, 'Feedback');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-FEEDBACK');
+    await expect(page).toHaveURL(/:\d+\/$/);
+    await topPage(page).locator('ion-back-button').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-TIPS');
+    await expect(page).toHaveURL(/\/tips$/);
+    // A reload opens the page of the address again.
+    await page.reload();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-TIPS');
+    await openFromMenu(page, 'Manage Businesses');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESSES');
+    await expect(page).toHaveURL(/:\d+\/$/);
+  });
+});
+
 test.describe('feedback sent twice', () => {
   test('stores two records and pops the form once, back to the page it was opened from', async ({
     page,
@@ -186,7 +208,7 @@ test.describe('customer service and about', () => {
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CUSTOMER-CARE');
   });
 
-  test('about shows the version and opens the store page outside the app', async ({ page }) => {
+  test('about shows the version and links to the store page, a plain link', async ({ page }) => {
     await startSignedIn(page);
     await openFromMenu(page, 'About Us');
     const about = topPage(page);
@@ -194,11 +216,15 @@ test.describe('customer service and about', () => {
     await expect(about.locator('ion-title')).toHaveText('About Us');
     await expect(about.locator('p', { hasText: 'v1.1.5' })).toHaveText('v1.1.5 (current)');
 
-    await about.locator('ion-button', { hasText: 'Play Store' }).click();
-    expect(await device(page).calls('openInBrowser')).toEqual([
-      ['https://play.google.com/store/apps/details?id=ke.zumbeo.business'],
-    ]);
-    await expect(page).toHaveURL(/127\.0\.0\.1/);
+    // No target and no handler: a tap follows the link (not done here, it leads off this machine).
+    const store = about.locator('ion-button', { hasText: 'Play Store' });
+    const link = store.locator('a');
+    await expect(link).toHaveAttribute(
+      'href',
+      'https://play.google.com/store/apps/details?id=ke.zumbeo.business',
+    );
+    await expect(link).not.toHaveAttribute('target');
+    expect(await device(page).calls('openInBrowser')).toEqual([]);
 
     // A second "About Us" is pushed over the first, and back returns to it.
     await openFromMenu(page, 'About Us');

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -34,7 +35,7 @@ import { UserData } from '../services/user-data';
 import { ENVIRONMENT } from './backend';
 import { deepLinkForPath } from './deep-links';
 import { Navigation, PageDef } from './navigation';
-import { PAGES } from './pages';
+import { PAGES, segmentOf } from './pages';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -143,6 +144,7 @@ export class AppRoot {
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
   private readonly theme = inject(ThemeService);
+  private readonly document = inject(DOCUMENT);
 
   // Pages other than the first are loaded when first opened, to keep the start small.
   readonly appPages: readonly PageEntry[] = [
@@ -237,6 +239,12 @@ export class AppRoot {
   async pageChanged(): Promise<void> {
     const view = await this.nav().getActive();
     this.shownPage.set(view?.element?.tagName.toLowerCase() ?? null);
+    // The address shows the page on top when it can be opened by one, so a reload or a shared link
+    // opens it again.
+    const address = new URL(segmentOf(view?.component) ?? '', this.document.baseURI);
+    if (address.pathname !== this.document.location.pathname) {
+      this.document.defaultView?.history.replaceState(null, '', address.pathname);
+    }
   }
 
   private firstPage(): Type<unknown> {

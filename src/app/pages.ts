@@ -1,8 +1,23 @@
 import { Type } from '@angular/core';
 import { PageDef } from './navigation';
 
-const page = <P>(name: string, load: () => Promise<Type<P>>, segment?: string): PageDef<P> =>
-  segment ? { name, load, segment } : { name, load };
+/** The URL segment of each page loaded so far that has one. */
+const segments = new WeakMap<object, string>();
+
+const page = <P>(name: string, load: () => Promise<Type<P>>, segment?: string): PageDef<P> => {
+  if (!segment) return { name, load };
+  const loadAndNote = () =>
+    load().then((type) => {
+      segments.set(type, segment);
+      return type;
+    });
+  return { name, load: loadAndNote, segment };
+};
+
+/** The URL segment of a page type, when it has one (and has been opened through this registry). */
+export function segmentOf(type: unknown): string | undefined {
+  return typeof type === 'function' ? segments.get(type) : undefined;
+}
 
 /**
  * The app's pages, each loaded when first opened. Open them through `Navigation`, which checks the

@@ -163,14 +163,16 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
         id: uid,
       });
       if (!data || Object.keys(data).length <= 1) return;
-      const added = await this.feedback.withLoading(
-        'Please wait...',
-        () => this.listings.addListing(data),
-        { success: 'The business listing has been added.' },
+      const added = await this.feedback.withLoading('Please wait...', () =>
+        this.listings.addListing(data),
       );
       if (!added.ok) return;
-      // Start-up runs again and rebuilds the cache, but only once every write of the new listing is stored.
-      await this.listings.settled();
+      // Start-up runs again and rebuilds the cache, but only once every write of the new listing is
+      // stored and the owner has read the confirmation, which the reload would wipe.
+      await Promise.all([
+        this.feedback.toastUntilClosed('The business listing has been added.', 2000),
+        this.listings.settled(),
+      ]);
       this.document.location.reload();
     });
   }

@@ -43,6 +43,14 @@ export class Feedback {
     await toast.present();
   }
 
+  /** A toast without buttons that resolves once it has closed, for a message the next step would wipe. */
+  async toastUntilClosed(message: string, duration = 2000): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({ message, duration });
+    await toast.present();
+    await toast.onDidDismiss();
+  }
+
   /** Shows `message` until `dismiss()`; a dismiss that comes before the indicator is up still closes it. */
   async progress(message: string): Promise<Progress> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
