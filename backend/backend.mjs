@@ -47,7 +47,7 @@ export async function startBackend(opts = {}) {
 
   const started = await Promise.allSettled([
     startAuthEmulator({ host, port: ports.auth, hubPort, loggingPort, projectId, exportDir: dataDir && join(root, 'auth'), log: opts.log }),
-    DatabaseServer.start({ port: ports.database, address: host, rules, data: initialData }),
+    DatabaseServer.start({ port: ports.database, address: host, rules, data: initialData, authURL: `http://${host}:${ports.auth}`, projectId }),
     startBucket({ host, port: ports.bucket, directory: join(root, 'bucket') }),
   ]);
   const failed = started.find((r) => r.status === 'rejected');
