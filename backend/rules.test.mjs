@@ -947,6 +947,12 @@ table('listings and their records', [
     (db) => set(ref(db, 'businesses/bA/officeLocation'), 12345),
   ],
   [
+    'sets the office location to a text that is no position',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/officeLocation'), 'near the market'),
+  ],
+  [
     'writes a name of 200 000 characters',
     'A',
     'denied',

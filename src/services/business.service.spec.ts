@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
 import { Device } from '../platform/device';
 import { RecordingDevice } from '../platform/recording-device';
-import { admin, disposeApp, provideTestBackend, testFirebaseApp, unique } from '../testing/test-backend';
+import {
+  admin,
+  disposeApp,
+  provideTestBackend,
+  testFirebaseApp,
+  unique,
+} from '../testing/test-backend';
 import { BusinessService } from './business.service';
 import { DataProvider } from './data-provider';
 import { FirebaseDataProvider } from './firebase-data-provider';
@@ -73,6 +79,21 @@ describe('BusinessService directory', () => {
     expect(favorite.distance).toBe(111);
     expect(other.distance).toBeNull();
     expect(device.callsTo('currentPosition')).toEqual([[true]]);
+  });
+
+  it('measures every other listing when one holds a malformed location', async () => {
+    const { fav } = await seedDirectory();
+    const broken = unique('b');
+    await admin.write(`businesses/${broken}`, {
+      owner: 'o',
+      name: 'Broken',
+      officeLocation: 12345,
+    });
+    const list = await TestBed.inject(BusinessService).fetchBusinesses();
+    const favorite = list.find((b) => b.$key === fav)!;
+    await until(() => favorite.distance !== undefined);
+    expect(favorite.distance).toBe(111);
+    expect(list.find((b) => b.$key === broken)!.distance).toBeNull();
   });
 
   it('reads the directory once per run', async () => {
