@@ -24,7 +24,8 @@ export function ruleQuery(q) {
   else out.orderByChild = index;
 
   const value = (/** @type {unknown} */ v) => {
-    if (v !== null && !QUERY_VALUE_TYPES.has(typeof v)) throw new Error('query bound of an unknown type');
+    if (v !== null && !QUERY_VALUE_TYPES.has(typeof v))
+      throw new Error('query bound of an unknown type');
     return v;
   };
   const hasStart = 'sp' in q;
@@ -42,7 +43,9 @@ export function ruleQuery(q) {
 
 /** @param {string} part */
 function decodePart(part) {
-  return JSON.parse(Buffer.from(part.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8'));
+  return JSON.parse(
+    Buffer.from(part.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8'),
+  );
 }
 
 /**
@@ -66,14 +69,16 @@ export class IdTokenVerifier {
    * @returns {Promise<AuthData>}
    */
   verify(token) {
-    if (typeof token !== 'string' || token.length > 8192) return Promise.reject(new Error('not a token'));
+    if (typeof token !== 'string' || token.length > 8192)
+      return Promise.reject(new Error('not a token'));
     let checked = this.cache.get(token);
     if (!checked) {
       checked = this.check(token);
       this.cache.set(token, checked);
       // A failed check may have been the emulator's hiccup; an accepted token stays until it expires.
       checked.catch(() => this.cache.delete(token));
-      if (this.cache.size > 1000) this.cache.delete(/** @type {string} */ (this.cache.keys().next().value));
+      if (this.cache.size > 1000)
+        this.cache.delete(/** @type {string} */ (this.cache.keys().next().value));
     }
     return checked.then((auth) => {
       if (Number(auth.token.exp) * 1000 <= this.now()) throw new Error('token expired');
@@ -93,7 +98,9 @@ export class IdTokenVerifier {
       typeof uid === 'string' &&
       uid !== '' &&
       claims.sub === uid &&
-      (!this.projectId || (claims.aud === this.projectId && claims.iss === `https://securetoken.google.com/${this.projectId}`)) &&
+      (!this.projectId ||
+        (claims.aud === this.projectId &&
+          claims.iss === `https://securetoken.google.com/${this.projectId}`)) &&
       typeof claims.iat === 'number' &&
       typeof claims.exp === 'number' &&
       typeof claims.auth_time === 'number' &&
@@ -102,11 +109,14 @@ export class IdTokenVerifier {
       claims.exp > nowSeconds;
     if (!wellFormed) throw new Error('token claims are not those of an ID token');
 
-    const res = await fetch(`${this.authURL}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ idToken: token }),
-    });
+    const res = await fetch(
+      `${this.authURL}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken: token }),
+      },
+    );
     if (!res.ok) throw new Error(`token refused by the Auth emulator (${res.status})`);
     const account = (await res.json()).users?.[0];
     const createdSeconds = Math.floor(Number(account?.createdAt) / 1000);
@@ -118,6 +128,10 @@ export class IdTokenVerifier {
       !(claims.auth_time < createdSeconds) &&
       !(Number(account.validSince) > claims.iat);
     if (!matches) throw new Error('token does not match its account');
-    return { uid, provider: claims.firebase?.sign_in_provider ?? claims.provider_id, token: claims };
+    return {
+      uid,
+      provider: claims.firebase?.sign_in_provider ?? claims.provider_id,
+      token: claims,
+    };
   }
 }
