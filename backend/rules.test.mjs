@@ -510,6 +510,12 @@ table('business reviews', [
     (db, u) => push(ref(db, 'reviews'), { ...reviewBy(u.C), date: null }),
   ],
   [
+    'writes a review carrying fields of its own',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { extra: big(400), more: big(400) })),
+  ],
+  [
     'writes a comment of 100 000 characters',
     'C',
     'denied',
@@ -829,6 +835,12 @@ table('fields written outside the app', [
     'B',
     'denied',
     (db, u) => remove(ref(db, `businesses/bA/customers/${u.C}`)),
+  ],
+  [
+    'follows with fields of its own',
+    'C',
+    'denied',
+    (db, u) => set(ref(db, `businesses/bA/followers/${u.C}`), { name: 'Achieng', bio: big(400) }),
   ],
   [
     'follows with a megabyte',
