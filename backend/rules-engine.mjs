@@ -54,12 +54,14 @@ function decodePart(part) {
  * was made, and the token's claims agree with that account (uid, e-mail, project, times).
  */
 export class IdTokenVerifier {
-  /** @param {{ authURL?: string, projectId?: string, now?: () => number }} opts */
-  constructor({ authURL, projectId, now = Date.now }) {
+  /** @param {{ authURL?: string, projectId?: string, now?: () => number, maxAgeMs?: number }} opts */
+  constructor({ authURL, projectId, now = Date.now, maxAgeMs = 60_000 }) {
     this.authURL = authURL;
     this.projectId = projectId;
     this.now = now;
-    /** @type {Map<string, Promise<AuthData>>} */
+    /** How long an accepted token is trusted before the account is asked about again. */
+    this.maxAgeMs = maxAgeMs;
+    /** @type {Map<string, { at: number, auth: Promise<AuthData> }>} */
     this.cache = new Map();
   }
 
@@ -71,19 +73,20 @@ export class IdTokenVerifier {
   verify(token) {
     if (typeof token !== 'string' || token.length > 8192)
       return Promise.reject(new Error('not a token'));
-    let checked = this.cache.get(token);
-    if (!checked) {
-      checked = this.check(token);
-      this.cache.set(token, checked);
-      // A failed check may have been the emulator's hiccup; an accepted token stays until it expires.
-      checked.catch(() => this.cache.delete(token));
-      if (this.cache.size > 1000)
-        this.cache.delete(/** @type {string} */ (this.cache.keys().next().value));
+    const cached = this.cache.get(token);
+    if (cached && this.now() - cached.at < this.maxAgeMs) {
+      return cached.auth.then((auth) => {
+        if (Number(auth.token.exp) * 1000 <= this.now()) throw new Error('token expired');
+        return auth;
+      });
     }
-    return checked.then((auth) => {
-      if (Number(auth.token.exp) * 1000 <= this.now()) throw new Error('token expired');
-      return auth;
-    });
+    const auth = this.check(token);
+    this.cache.set(token, { at: this.now(), auth });
+    // A refused token is asked about again next time: the refusal may have been a hiccup.
+    auth.catch(() => this.cache.delete(token));
+    if (this.cache.size > 1000)
+      this.cache.delete(/** @type {string} */ (this.cache.keys().next().value));
+    return auth;
   }
 
   /** @param {string} token @returns {Promise<AuthData>} */
@@ -94,6 +97,8 @@ export class IdTokenVerifier {
     const claims = decodePart(parts[1]);
     const uid = claims.user_id;
     const nowSeconds = this.now() / 1000;
+    if (typeof claims.exp === 'number' && claims.exp <= nowSeconds)
+      throw new Error('token expired');
     const wellFormed =
       typeof uid === 'string' &&
       uid !== '' &&

@@ -1327,7 +1327,7 @@ describe('ID tokens', () => {
     assert.equal(backend.readPath(target), 'Wanjiku');
   });
 
-  test('the check is cached per token and refuses a token once it has expired', async () => {
+  test('the check is cached per token for a minute and refuses a token once it has expired', async () => {
     let now = Date.now();
     const verifier = new IdTokenVerifier({
       authURL: backend.authURL,
@@ -1342,6 +1342,9 @@ describe('ID tokens', () => {
       assert.equal((await verifier.verify(token)).uid, as.C.uid);
       assert.equal((await verifier.verify(token)).uid, as.C.uid);
       assert.equal(calls.length, 1);
+      now += 61 * 1000;
+      assert.equal((await verifier.verify(token)).uid, as.C.uid);
+      assert.equal(calls.length, 2, 'the account is asked about again after a minute');
       now += 2 * 3600 * 1000;
       await assert.rejects(verifier.verify(token), /expired/);
     } finally {
