@@ -8,11 +8,11 @@
 import { createRequire } from 'node:module';
 import { createHash } from 'node:crypto';
 import { EventEmitter, once } from 'node:events';
+import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
 
 const require = createRequire(import.meta.url);
 const FirebaseServer = require('firebase-server');
 const targaryen = require('targaryen');
-import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
 
 const MAX_FRAME = 16384;
 const MIN_NAME = '[MIN_NAME]';
