@@ -58,6 +58,8 @@ describe('S3Service', () => {
         contentEncoding: 'base64',
       });
     },
+    // The first upload loads the storage SDK, which takes seconds on a busy machine.
+    20_000,
   );
 
   it('leaves the image uploaded last under a key used twice', async () => {
