@@ -62,7 +62,14 @@ export async function startBackend(opts = {}) {
       accountsDir: dataDir && join(root, 'auth'),
       log: opts.log,
     }),
-    DatabaseServer.start({ port: ports.database, address: host, rules, data: initialData }),
+    DatabaseServer.start({
+      port: ports.database,
+      address: host,
+      rules,
+      data: initialData,
+      authURL: `http://${host}:${ports.auth}`,
+      projectId,
+    }),
     startBucket({ host, port: ports.bucket, directory: join(root, 'bucket') }),
   ]);
   const failed = started.find((r) => r.status === 'rejected');

@@ -95,16 +95,12 @@ describe('realtime database through the firebase SDK', () => {
   });
 
   test('set, push, update and remove reach the server and other clients', async () => {
-    const added = await push(ref(alice.db, 'products'), {
-      business: 'b1',
-      name: 'Sukuma wiki',
-      price: 30,
-    });
+    const added = await push(ref(alice.db, 'products'), { business: 'b1', title: 'Sukuma wiki', price: 30 });
     await update(ref(alice.db, `products/${added.key}`), { price: 35, thumb: 'thumbs/sukuma.png' });
     await set(ref(alice.db, `products/${added.key}/pictures/p1`), 'pictures/sukuma-1.png');
     assert.deepEqual(backend.readPath(`products/${added.key}`), {
       business: 'b1',
-      name: 'Sukuma wiki',
+      title: 'Sukuma wiki',
       price: 35,
       thumb: 'thumbs/sukuma.png',
       pictures: { p1: 'pictures/sukuma-1.png' },
@@ -165,7 +161,7 @@ describe('realtime database through the firebase SDK', () => {
       assert.deepEqual(seen.at(-1), keys);
     };
     await waitFor(['d1']);
-    await set(ref(alice.db, 'deals/d3'), { business: 'b1', title: 'Free delivery in Westlands' });
+    await set(ref(alice.db, 'deals/d3'), { business: 'b1', product: 'p1', newPrice: '250' });
     await waitFor(['d1', 'd3']);
     await remove(ref(alice.db, 'deals/d1'));
     await waitFor(['d3']);
@@ -173,38 +169,36 @@ describe('realtime database through the firebase SDK', () => {
   });
 
   test('transactions from two clients do not lose increments', async () => {
-    const bump = (/** @type {any} */ db) =>
-      runTransaction(ref(db, 'businesses/b1/rating/count'), (n) => (n ?? 0) + 1);
-    await Promise.all([alice, bob, alice, bob, alice, bob].map((c) => bump(c.db)));
-    assert.equal(backend.readPath('businesses/b1/rating/count'), 6);
+    // A store visit counts one at a time (the SDK sends one client's queued transactions on a path
+    // as one write), so each client has one transaction running at a time.
+    const bump = (/** @type {any} */ db) => runTransaction(ref(db, 'businesses/b1/views'), (n) => (n ?? 0) + 1);
+    for (let round = 0; round < 3; round++) await Promise.all([alice, bob].map((c) => bump(c.db)));
+    assert.equal(backend.readPath('businesses/b1/views'), 6);
   });
 
   test('security rules decide which writes are accepted', async () => {
-    backend.writePath('products/p1', { business: 'b1', name: 'Unga 2kg' });
-    backend.writePath('reviews/r1', { business: 'b1', text: 'Fresh vegetables' });
-    backend.writePath('orders/o1', { business: 'b1', total: 450 });
+    backend.writePath('products/p1', { business: 'b1', title: 'Unga 2kg' });
+    backend.writePath('reviews/r1', { business: 'b1', comment: 'Fresh vegetables', rate: 5, date: 1767000000000 });
+    backend.writePath('orders/o1', { business: 'b1', user: 'u1', order: 'c1', product: 'p1' });
+    const reply = { author: 'Mama Pima', comment: 'Asante sana!', date: 1767000000000, helpful: 0, unhelpful: 0 };
+    const feedback = { goal: '2', topic: '4', recommend: '1', message: 'Great app' };
     const cases = [
       { who: 'bob', path: 'businesses/b1/name', value: 'Taken over', expect: 'denied' },
       { who: 'bob', path: 'businesses/b1', value: null, expect: 'denied' },
-      { who: 'bob', path: 'businesses/b1/rating/stars', value: 4, expect: 'ok' },
+      { who: 'bob', path: 'businesses/b1/rating/stars', value: 4, expect: 'denied' },
       { who: 'bob', path: 'businesses/b9', value: { owner: 'someone-else' }, expect: 'denied' },
       { who: 'guest', path: 'users/x', value: { name: 'Nobody' }, expect: 'denied' },
       { who: 'alice', path: 'categories/cat-new', value: { name: 'New' }, expect: 'denied' },
       { who: 'alice', path: 'products/p1/thumb', value: 'thumbs/unga.png', expect: 'ok' },
-      { who: 'bob', path: 'products/p1/name', value: 'Changed', expect: 'denied' },
-      {
-        who: 'bob',
-        path: 'products/p2',
-        value: { business: 'b1', name: 'Fake' },
-        expect: 'denied',
-      },
+      { who: 'bob', path: 'products/p1/title', value: 'Changed', expect: 'denied' },
+      { who: 'bob', path: 'products/p2', value: { business: 'b1', title: 'Fake' }, expect: 'denied' },
       { who: 'bob', path: 'products/p1/reviews/count', value: 1, expect: 'ok' },
-      { who: 'bob', path: 'reviews/r1/reply', value: 'Not my shop', expect: 'denied' },
-      { who: 'alice', path: 'reviews/r1/reply', value: 'Asante sana!', expect: 'ok' },
+      { who: 'bob', path: 'reviews/r1/reply', value: { ...reply, author: 'Not my shop' }, expect: 'denied' },
+      { who: 'alice', path: 'reviews/r1/reply', value: reply, expect: 'ok' },
       { who: 'bob', path: 'orders/o1/read', value: true, expect: 'denied' },
       { who: 'alice', path: 'orders/o1/read', value: true, expect: 'ok' },
-      { who: 'guest', path: 'feedback/f1', value: { text: 'Hi' }, expect: 'denied' },
-      { who: 'bob', path: 'feedback/f1', value: { text: 'Great app' }, expect: 'ok' },
+      { who: 'guest', path: 'feedback/f1', value: { ...feedback, message: 'Hi' }, expect: 'denied' },
+      { who: 'bob', path: 'feedback/f1', value: feedback, expect: 'ok' },
     ];
     const clientsByName = { alice, bob, guest };
     for (const { who, path, value, expect } of cases) {

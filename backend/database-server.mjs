@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import { createHash } from 'node:crypto';
 import { EventEmitter, once } from 'node:events';
 import { checkRequest } from './frames.mjs';
+import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
 
 const require = createRequire(import.meta.url);
 const FirebaseServer = require('firebase-server');
@@ -175,10 +176,13 @@ function resolveServerValues(
 export class DatabaseServer extends FirebaseServer {
   /**
    * Use `DatabaseServer.start()`, which waits until the port is listening.
-   * @param {{ port: number, address: string, rules: object, data: unknown }} opts
+   * `authURL` is the Auth emulator that issued the tokens clients sign in with; without it every
+   * token is refused.
+   * @param {{ port: number, address: string, rules: object, data: unknown, authURL?: string, projectId?: string }} opts
    */
-  constructor({ port, address, rules, data }) {
+  constructor({ port, address, rules, data, authURL, projectId }) {
     super({ port, address }, `${address}:${port}`, null);
+    this.tokens = new IdTokenVerifier({ authURL, projectId });
     this.rulesJson = rules;
     this.targaryen = targaryen.database(rules, data ?? null);
     /** @type {Set<Connection>} */
@@ -189,9 +193,9 @@ export class DatabaseServer extends FirebaseServer {
     this.journal = null;
   }
 
-  /** @param {{ port: number, address?: string, rules: object, data?: unknown }} opts */
-  static async start({ port, address = '127.0.0.1', rules, data = null }) {
-    const server = new DatabaseServer({ port, address, rules, data });
+  /** @param {{ port: number, address?: string, rules: object, data?: unknown, authURL?: string, projectId?: string }} opts */
+  static async start({ port, address = '127.0.0.1', rules, data = null, authURL, projectId }) {
+    const server = new DatabaseServer({ port, address, rules, data, authURL, projectId });
     try {
       await once(server.wss, 'listening');
     } catch (err) {
@@ -284,6 +288,9 @@ class Connection {
     this.onDisconnect = [];
     this.pendingFrames = 0;
     this.buffer = '';
+    /** Requests that arrived while a token was being checked; they are handled after it, in order. */
+    /** @type {{ r: number, a: string, b: any }[] | null} */
+    this.waiting = null;
     ws.on('message', (data) => {
       try {
         this.receive(data.toString());
@@ -337,13 +344,21 @@ class Connection {
     return this.auth ? db.as(this.auth) : new db.constructor({ rules: db.rules, data: db.root });
   }
 
-  /** @param {string} path */
-  canRead(path) {
-    return this.db.read(path).allowed;
+  /** @param {string} path @param {WireQuery | undefined} [query] */
+  canRead(path, query) {
+    let options;
+    try {
+      options = { now: Date.now(), query: ruleQuery(query) ?? undefined };
+    } catch {
+      return false;
+    }
+    return this.db.read(path, options).allowed;
   }
 
   /** @param {{ r: number, a: string, b: any }} msg */
-  handle({ r, a, b = {} }) {
+  handle(msg) {
+    if (this.waiting) return void this.waiting.push(msg);
+    const { r, a, b = {} } = msg;
     const path = normalizePath(b.p);
     switch (a) {
       case 'q':
@@ -353,7 +368,7 @@ class Connection {
         this.listens.delete(listenKey(path, b.q));
         return this.reply(r, 'ok');
       case 'g':
-        if (!this.canRead(path)) return this.reply(r, 'permission_denied', deniedMessage(path));
+        if (!this.canRead(path, b.q)) return this.reply(r, 'permission_denied', deniedMessage(path));
         return this.reply(r, 'ok', applyQuery(this.server.readPath(path), b.q));
       case 'p':
         return this.put(r, path, b.d, b.h);
@@ -383,7 +398,7 @@ class Connection {
 
   /** @param {number} r @param {string} path @param {WireQuery | undefined} query @param {number | undefined} tag */
   listen(r, path, query, tag) {
-    if (!this.canRead(path)) return this.reply(r, 'permission_denied', deniedMessage(path));
+    if (!this.canRead(path, query)) return this.reply(r, 'permission_denied', deniedMessage(path));
     const listen = { path, query, tag, last: '' };
     this.listens.set(listenKey(path, query), listen);
     this.push(listen);
@@ -410,28 +425,44 @@ class Connection {
 
   revokeUnreadable() {
     for (const [key, listen] of this.listens) {
-      if (this.canRead(listen.path)) continue;
+      if (this.canRead(listen.path, listen.query)) continue;
       this.listens.delete(key);
       this.send({ t: 'd', d: { a: 'c', b: { p: listen.path, q: listen.query } } });
     }
   }
 
-  /** @param {number} r @param {string} cred */
+  /**
+   * Checks the token with the Auth emulator; requests sent meanwhile wait, so none of them runs
+   * with the identity before or without the one the client asked for.
+   * @param {number} r @param {string} cred
+   */
   authenticate(r, cred) {
-    try {
-      const claims = this.server.tokenValidator.decode(cred);
-      const uid = claims.user_id ?? claims.sub;
-      if (!uid) throw new Error('token without a user');
-      this.auth = {
-        uid,
-        provider: claims.firebase?.sign_in_provider ?? claims.provider_id,
-        token: claims,
-      };
-      this.revokeUnreadable();
-      this.reply(r, 'ok', { auth: claims, expires: claims.exp ?? null });
-    } catch {
-      this.reply(r, 'invalid_token', 'Could not parse auth token.');
-    }
+    this.waiting = [];
+    this.server.tokens.verify(cred).then(
+      (auth) => {
+        this.auth = auth;
+        this.revokeUnreadable();
+        this.reply(r, 'ok', { auth: auth.token, expires: auth.token.exp ?? null });
+      },
+      () => {
+        this.auth = null;
+        this.revokeUnreadable();
+        this.reply(r, 'invalid_token', 'Could not verify auth token.');
+      },
+    ).finally(() => {
+      const waiting = this.waiting ?? [];
+      this.waiting = null;
+      for (let i = 0; i < waiting.length; i++) {
+        try {
+          this.handle(waiting[i]);
+        } catch {
+          this.ws.terminate();
+          return;
+        }
+        // Another token to check: the rest waits for it.
+        if (this.waiting) return void this.waiting.push(...waiting.slice(i + 1));
+      }
+    });
   }
 
   /** @param {number} r @param {string} path @param {unknown} data @param {string | undefined} hash */

@@ -81,6 +81,21 @@ describe('BusinessService directory', () => {
     expect(device.callsTo('currentPosition')).toEqual([[true]]);
   });
 
+  it('measures every other listing when one holds a malformed location', async () => {
+    const { fav } = await seedDirectory();
+    const broken = unique('b');
+    await admin.write(`businesses/${broken}`, {
+      owner: 'o',
+      name: 'Broken',
+      officeLocation: 12345,
+    });
+    const list = await TestBed.inject(BusinessService).fetchBusinesses();
+    const favorite = list.find((b) => b.$key === fav)!;
+    await until(() => favorite.distance !== undefined);
+    expect(favorite.distance).toBe(111);
+    expect(list.find((b) => b.$key === broken)!.distance).toBeNull();
+  });
+
   it('reads the directory once per run', async () => {
     await seedDirectory();
     const service = TestBed.inject(BusinessService);

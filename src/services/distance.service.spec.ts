@@ -27,8 +27,23 @@ describe('DistanceService', () => {
     expect(service.getDistance(' -1.2556 , 36.9927 ,extra', fix)).toBe(
       service.getDistance('-1.2556,36.9927', fix),
     );
-    const metres = service.getDistance('-1.2556, 36.9927', fix);
+    const metres = service.getDistance('-1.2556, 36.9927', fix) ?? NaN;
     expect(Number.isInteger(metres) && metres > 19_700 && metres < 19_900).toBe(true);
+  });
+
+  it('gives null for each entry that is not a location, and measures the others', async () => {
+    const entries: unknown[] = [
+      12345,
+      '1, 0',
+      'abc',
+      '95, 0',
+      '1,',
+      ',1',
+      { latitude: 1 },
+      '0, 181',
+    ];
+    const distances = await TestBed.inject(DistanceService).getDistancesToOrigins(entries);
+    expect(distances).toEqual([null, 111195, null, null, null, null, null, null]);
   });
 
   it('rejects when the fix fails', async () => {

@@ -8,27 +8,38 @@ const EARTH_RADIUS_M = 6_371_008.8;
 export class DistanceService {
   private readonly device = inject(Device);
 
-  /** Metres from one fix to each location, in order; null for an empty entry. Rejects when the fix fails. */
-  async getDistancesToOrigins(
-    locations: (string | null | undefined)[],
-  ): Promise<(number | null)[]> {
+  /**
+   * Metres from one fix to each location, in order; null for an entry that is not a "latitude,
+   * longitude" text (empty, another type, out of range). Rejects when the fix fails.
+   */
+  async getDistancesToOrigins(locations: unknown[]): Promise<(number | null)[]> {
     const fix = await this.getCurrentPosition();
-    return locations.map((location) => (location ? this.getDistance(location, fix) : null));
+    return locations.map((location) => this.getDistance(location, fix));
   }
 
-  async getDistanceToOrigin(location: string): Promise<number> {
+  async getDistanceToOrigin(location: unknown): Promise<number | null> {
     return this.getDistance(location, await this.getCurrentPosition());
   }
 
-  /** Whole metres between the fix and a "latitude, longitude" text. */
-  getDistance(location: string, fix: Position): number {
-    const [latitude, longitude] = location.split(',').map(Number);
-    return Math.round(haversine(fix, { latitude, longitude }));
+  /** Whole metres between the fix and a "latitude, longitude" text; null for anything else. */
+  getDistance(location: unknown, fix: Position): number | null {
+    const point = parseLocation(location);
+    return point ? Math.round(haversine(fix, point)) : null;
   }
 
   getCurrentPosition(): Promise<Position> {
     return this.device.currentPosition(true);
   }
+}
+
+/** The point of a "latitude, longitude" text (read up to a second comma), or null. */
+function parseLocation(location: unknown): Position | null {
+  if (typeof location !== 'string') return null;
+  const [latText, lngText] = location.split(',');
+  if (!latText?.trim() || !lngText?.trim()) return null;
+  const [latitude, longitude] = [Number(latText), Number(lngText)];
+  const valid = Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+  return valid ? { latitude, longitude } : null;
 }
 
 function haversine(a: Position, b: Position): number {

@@ -85,16 +85,16 @@ describe('adding a review', () => {
     const owner = await signUp(app);
     const b = unique('b');
     await admin.write(`businesses/${b}`, { owner: owner.uid, name: 'Duka', rating });
-    return b;
+    return { b, uid: owner.uid };
   }
 
   it('stores the dated review and counts two reviews added at once', async () => {
-    const b = await businessOfNewOwner({ value: 3, reviews: 1 });
+    const { b, uid } = await businessOfNewOwner({ value: 3, reviews: 1 });
     const reviews = TestBed.inject(ReviewsService);
     const before = Date.now();
     await Promise.all([
-      reviews.addReview(b, { rate: 5, comment: 'Poa' }),
-      reviews.addReview(b, { rate: 4 }),
+      reviews.addReview(b, { rate: 5, comment: 'Poa', user: uid }),
+      reviews.addReview(b, { rate: 4, user: uid }),
     ]);
 
     expect(await admin.read(`businesses/${b}/rating`)).toEqual({ value: 4, reviews: 3 });
@@ -104,7 +104,7 @@ describe('adding a review', () => {
   });
 
   it('rejects and leaves the rating alone when the review cannot be stored', async () => {
-    const b = await businessOfNewOwner({ value: 3, reviews: 1 });
+    const { b } = await businessOfNewOwner({ value: 3, reviews: 1 });
     // The database refuses a value holding undefined.
     await expect(
       TestBed.inject(DataProvider).addReview(b, { rate: 5, comment: undefined }),

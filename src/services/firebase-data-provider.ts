@@ -18,6 +18,8 @@ import { ListView } from './list-view';
 export class FirebaseDataProvider extends DataProvider {
   readonly db = inject(ListView);
   private readonly database = inject(FIREBASE_DATABASE);
+  /** The last rating update started; each waits for the one before it. */
+  private ratingUpdates: Promise<unknown> = Promise.resolve();
 
   getBusinesses(): Promise<Listed<Business>[]> {
     return this.db.list<Business>('businesses');
@@ -37,11 +39,16 @@ export class FirebaseDataProvider extends DataProvider {
 
   async addReview(business: string, review: Review): Promise<void> {
     await this.db.push('reviews', review);
-    // A transaction, so that reviews added at the same moment each count.
-    await runTransaction(
-      ref(this.database, `businesses/${business}/rating`),
-      (rating: Rating | null) => this.calcRating(rating, review.rate),
+    // A transaction, so that reviews added at the same moment on other devices each count. The SDK
+    // would send this device's concurrent transactions on one path as a single write counting
+    // several reviews, which the database refuses: they run one after the other instead.
+    const update = this.ratingUpdates.then(() =>
+      runTransaction(ref(this.database, `businesses/${business}/rating`), (rating: Rating | null) =>
+        this.calcRating(rating, review.rate),
+      ),
     );
+    this.ratingUpdates = update.catch(() => undefined);
+    await update;
   }
 
   getPosts(business: string): Promise<Listed<NewsItem>[]> {

@@ -1,8 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT } from '../app/backend';
-import { admin, testEnvironment } from '../testing/test-backend';
+import {
+  admin,
+  disposeApp,
+  provideTestBackend,
+  testEnvironment,
+  testFirebaseApp,
+} from '../testing/test-backend';
 import { bucketKeys } from './bucket-keys';
-import { S3Service, UnsupportedImageError } from './s3.service';
+import { S3Service, SignedOutUploadError, UnsupportedImageError } from './s3.service';
 
 /** Tiny images of each type that may be uploaded. */
 const IMAGES = {
@@ -63,6 +69,8 @@ describe('S3Service', () => {
         contentEncoding: 'base64',
       });
     },
+    // The first upload loads the storage SDK, which takes seconds on a busy machine.
+    20_000,
   );
 
   it('leaves the image uploaded last under a key used twice', async () => {
@@ -104,6 +112,32 @@ describe('S3Service', () => {
       'png',
     );
     await expect(upload).rejects.toMatchObject({ name: 'NoSuchBucket' });
+  });
+});
+
+describe('S3Service with the deployment’s identity pool', () => {
+  it('refuses an upload while nobody is signed in, before any request', async () => {
+    const app = testFirebaseApp();
+    try {
+      const env = testEnvironment();
+      TestBed.configureTestingModule({
+        providers: [
+          ...provideTestBackend(app),
+          // No local keys: credentials would come from the pool, for the signed-in owner only.
+          { provide: ENVIRONMENT, useValue: { ...env, bucket: { publicBaseUrl: '' } } },
+        ],
+      });
+      const key = freshKey('png');
+      const upload = TestBed.inject(S3Service).upload(
+        `data:image/png;base64,${IMAGES.png}`,
+        key,
+        'png',
+      );
+      await expect(upload).rejects.toBeInstanceOf(SignedOutUploadError);
+      expect(await admin.object(key)).toBeNull();
+    } finally {
+      await disposeApp(app);
+    }
   });
 });
 

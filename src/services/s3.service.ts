@@ -1,10 +1,19 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { PutObjectCommandOutput, S3Client } from '@aws-sdk/client-s3';
-import { ENVIRONMENT } from '../app/backend';
+import type { User } from 'firebase/auth';
+import { ENVIRONMENT, FIREBASE_AUTH } from '../app/backend';
 import { SystemParams } from './system-params';
 
 /** Image subtypes that may be uploaded; the subtype ends up in the object's key and content type. */
-const IMAGE_SUBTYPES: ReadonlySet<string> = new Set(['png', 'jpeg', 'gif', 'webp']);
+export const IMAGE_SUBTYPES: ReadonlySet<string> = new Set(['png', 'jpeg', 'gif', 'webp']);
+
+/** An upload tried while nobody is signed in: the bucket takes images only from signed-in owners. */
+export class SignedOutUploadError extends Error {
+  override readonly name = 'SignedOutUploadError';
+  constructor() {
+    super('Sign in to upload images.');
+  }
+}
 
 /** Whether images of this media subtype ("png", not "image/png") may be uploaded. */
 export function isUploadableSubtype(subtype: string): boolean {
@@ -26,8 +35,11 @@ export class UnsupportedImageError extends Error {
 @Injectable({ providedIn: 'root' })
 export class S3Service {
   readonly SYSTEM_VARIABLE = inject(SystemParams).SYSTEM_PARAMS;
-  private readonly bucket = inject(ENVIRONMENT).bucket;
-  private client?: Promise<S3Client>;
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly bucket = this.environment.bucket;
+  private readonly injector = inject(Injector);
+  /** The client and the account whose credentials it holds ('' for the local bucket's keys). */
+  private client?: { uid: string; client: Promise<S3Client> };
 
   /**
    * Stores the image of `dataUrl` ("data:image/<subtype>;base64,...") under `key` and resolves with the
@@ -56,15 +68,22 @@ export class S3Service {
     return this.bucket.publicBaseUrl + key;
   }
 
+  /** One client per signed-in account: credentials of one owner never serve the next. */
   private storageClient(): Promise<S3Client> {
-    this.client ??= this.createClient().catch((error: unknown) => {
-      this.client = undefined;
-      throw error;
-    });
-    return this.client;
+    const user = this.bucket.local ? null : this.injector.get(FIREBASE_AUTH).currentUser;
+    if (!this.bucket.local && !user) return Promise.reject(new SignedOutUploadError());
+    const uid = user?.uid ?? '';
+    if (this.client?.uid !== uid) {
+      const client = this.createClient(user).catch((error: unknown) => {
+        if (this.client?.client === client) this.client = undefined;
+        throw error;
+      });
+      this.client = { uid, client };
+    }
+    return this.client.client;
   }
 
-  private async createClient(): Promise<S3Client> {
+  private async createClient(user: User | null): Promise<S3Client> {
     const { S3Client } = await import('@aws-sdk/client-s3');
     const { REGION, COGNITO_IDENTITY } = this.SYSTEM_VARIABLE;
     const local = this.bucket.local;
@@ -76,16 +95,25 @@ export class S3Service {
         credentials: { accessKeyId: local.accessKeyId, secretAccessKey: local.secretAccessKey },
       });
     }
+    if (!user) throw new SignedOutUploadError();
     const { fromCognitoIdentityPool } =
       await import('@aws-sdk/credential-provider-cognito-identity');
     return new S3Client({
       region: REGION,
+      // An authenticated identity: the pool trusts the project's ID tokens (an OpenID Connect
+      // provider named after the token issuer) and maps them to the upload role.
       credentials: fromCognitoIdentityPool({
         identityPoolId: COGNITO_IDENTITY.IDENTITY_POOL_ID,
         clientConfig: { region: REGION },
+        logins: { [tokenIssuer(this.environment.firebase.projectId)]: () => user.getIdToken() },
       }),
     });
   }
+}
+
+/** The login name of the project's ID tokens in the identity pool: their issuer without "https://". */
+export function tokenIssuer(projectId: string): string {
+  return `securetoken.google.com/${projectId}`;
 }
 
 /** The decoded bytes of a data URL whose media type is exactly "image/<subtype>", for an allowed subtype. */

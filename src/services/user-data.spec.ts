@@ -49,28 +49,30 @@ describe('UserData path rules', () => {
     return { userData, keys };
   }
   type Keys = Awaited<ReturnType<typeof ownerWithRecords>>['keys'];
+  /** Values of the shapes the database accepts at these paths; a unique text elsewhere. */
+  const reply = (k: Keys) => ({ author: 'Duka', comment: unique('v'), date: 1, user: k.uid });
 
-  it.each<[string, (k: Keys) => string, (k: Keys) => string]>([
-    ['a review reply', (k) => `topReviews/${k.r}/reply`, (k) => `reviews/${k.r}/reply`],
-    ['an order read flag', (k) => `topOrders/${k.o}/read`, (k) => `orders/${k.o}/read`],
+  it.each<[string, (k: Keys) => string, (k: Keys) => string, ((k: Keys) => unknown)?]>([
+    ['a review reply', (k) => `topReviews/${k.r}/reply`, (k) => `reviews/${k.r}/reply`, reply],
+    ['an order read flag', (k) => `topOrders/${k.o}/read`, (k) => `orders/${k.o}/read`, () => true],
     [
       'a business field',
       (k) => `businesses/${k.b}/themeColor`,
       (k) => `businesses/${k.b}/themeColor`,
     ],
     ['a product field', (k) => `products/${k.p}/thumb`, (k) => `products/${k.p}/thumb`],
-    ['a profile flag', () => 'businessOwner', (k) => `users/${k.uid}/businessOwner`],
+    ['a profile flag', () => 'businessOwner', (k) => `users/${k.uid}/businessOwner`, () => true],
     ['a profile field', () => 'name', (k) => `users/${k.uid}/name`],
     [
       'a catalog field, not absolute for set',
       (k) => `catalogs/${k.p}/title`,
       (k) => `users/${k.uid}/catalogs/${k.p}/title`,
     ],
-  ])('setItem of %s', async (_, path, landing) => {
+  ])('setItem of %s', async (_, path, landing, valueFor) => {
     const { userData, keys } = await ownerWithRecords();
-    const value = unique('v');
+    const value = valueFor ? valueFor(keys) : unique('v');
     await userData.setItem(path(keys), value);
-    expect(await admin.read(landing(keys))).toBe(value);
+    expect(await admin.read(landing(keys))).toEqual(value);
   });
 
   it.each<[string, (k: Keys) => string, (k: Keys) => string]>([
@@ -166,15 +168,23 @@ describe('UserData new listing', () => {
 });
 
 describe('UserData.getOrders', () => {
+  /** A business of the signed-in owner: only its owner may list its orders. */
+  async function ownBusiness(owner: TestAccount): Promise<string> {
+    const b = unique('b');
+    await admin.write(`businesses/${b}`, { owner: owner.uid, name: 'Kibanda' });
+    return b;
+  }
+
   it('gives null for a business without orders, and nothing for no key', async () => {
-    const { userData } = await signedIn();
-    expect(await userData.getOrders(unique('b'))).toBeNull();
+    const { userData, owner } = await signedIn();
+    expect(await userData.getOrders(await ownBusiness(owner))).toBeNull();
     expect(userData.getOrders('')).toBeUndefined();
   });
 
   it('hands out the entries at once and completes them from the buyers as they arrive', async () => {
-    const { userData } = await signedIn();
-    const [b, o1, o2, buyer1, buyer2] = ['b', 'o1', 'o2', 'u1', 'u2'].map(unique);
+    const { userData, owner } = await signedIn();
+    const b = await ownBusiness(owner);
+    const [o1, o2, buyer1, buyer2] = ['o1', 'o2', 'u1', 'u2'].map(unique);
     await admin.write(`orders/${o1}`, {
       business: b,
       user: buyer1,

@@ -125,14 +125,35 @@ export class UserData {
       const orders = entries as Record<string, JoinedOrder>;
       for (const [key, entry] of Object.entries(orders)) {
         entry.$key = key;
-        readOnce(ref(this.database, `users/${entry.user}`)).then(
-          (snapshot) => joinBuyer(entry, snapshot.val() as UserProfile | null),
+        this.readBuyer(entry).then(
+          (buyer) => joinBuyer(entry, buyer),
           // An entry whose buyer cannot be read keeps its index fields.
           (error: unknown) => console.warn('Buyer of order', key, 'not read:', error),
         );
       }
       return orders;
     });
+  }
+
+  /**
+   * The parts of an order's buyer record that the join uses. A business owner may read only these
+   * (the rest of a record is its user's own); null when none of them is stored.
+   */
+  private async readBuyer(entry: Pick<Order, 'user' | 'order'>): Promise<UserProfile | null> {
+    const base = `users/${entry.user}`;
+    const paths = ['name', 'phone', 'phoneNumber', `orders/${entry.order}`];
+    const reads = await Promise.allSettled(
+      paths.map((path) => readOnce(ref(this.database, `${base}/${path}`))),
+    );
+    const refused = reads.find((read) => read.status === 'rejected');
+    if (refused && reads.every((read) => read.status === 'rejected')) throw refused.reason;
+    const [name, phone, phoneNumber, order] = reads.map((read) =>
+      read.status === 'fulfilled' ? (read.value.val() ?? undefined) : undefined,
+    );
+    if ([name, phone, phoneNumber, order].every((value) => value === undefined)) return null;
+    const buyer: UserProfile = { name, phone, phoneNumber };
+    if (order !== undefined) buyer.orders = { [entry.order]: order as CustomerOrder };
+    return buyer;
   }
 
   /** Writes `value` where the set rule puts `path`, replacing what is stored there. */

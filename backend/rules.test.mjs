@@ -1,0 +1,1391 @@
+// The database rules against the accounts an attacker has: a second owner, a buyer, nobody.
+// Every case starts from the same tree; each names who acts, what it does and whether the
+// database accepts it, and an accepted write must leave what it wrote.
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import WebSocket from 'ws';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signOut,
+} from 'firebase/auth';
+import {
+  equalTo,
+  forceWebSockets,
+  get,
+  getDatabase,
+  increment,
+  orderByChild,
+  push,
+  query,
+  ref,
+  remove,
+  runTransaction,
+  set,
+  update,
+} from 'firebase/database';
+import { startBackend } from './backend.mjs';
+import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
+
+setLogLevel('silent');
+forceWebSockets();
+
+const NOW = 1767000000000;
+const big = (n) => 'x'.repeat(n);
+
+/** @type {import('./backend.mjs').Backend} */
+let backend;
+/** @type {Record<'A' | 'B' | 'C' | 'guest', { app: any, auth: any, db: any, uid: string }>} */
+const as = /** @type {any} */ ({});
+
+function client(name) {
+  const app = initializeApp(
+    { apiKey: 'local', projectId: backend.projectId, databaseURL: backend.databaseURL },
+    `rules-${name}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, backend.authURL, { disableWarnings: true });
+  return { app, auth, db: getDatabase(app, backend.databaseURL), uid: '' };
+}
+
+/** The tree every case starts from: owner A with listing bA, owner B with bB, buyer C. */
+function fixture() {
+  const { A, B, C } = { A: as.A.uid, B: as.B.uid, C: as.C.uid };
+  const review = {
+    author: 'Achieng',
+    comment: 'Fresh sukuma',
+    date: NOW,
+    rate: 4,
+    helpful: 1,
+    unhelpful: 0,
+    user: C,
+  };
+  return {
+    categories: { 'cat-food': { name: 'Food & Drinks' } },
+    businesses: {
+      bA: {
+        owner: A,
+        name: 'Mama Pima Groceries',
+        county: 'Nairobi',
+        city: 'Westlands',
+        rating: { value: 4, reviews: 2 },
+        views: 7,
+        claimed: true,
+      },
+      bB: { owner: B, name: 'Otieno Hardware', rating: { value: 0, reviews: 0 } },
+    },
+    products: {
+      pA: {
+        business: 'bA',
+        title: 'Sukuma wiki',
+        price: '30',
+        thumb: 'http://bucket/products/pA1.png',
+        pictures: { k1: 'http://bucket/products/pA1.png' },
+        reviews: {
+          count: 1,
+          reviews: {
+            prC: {
+              ...review,
+              reply: {
+                rate: 0,
+                author: 'Mama Pima',
+                comment: 'Karibu',
+                date: NOW,
+                helpful: 0,
+                unhelpful: 0,
+              },
+            },
+          },
+        },
+      },
+      pB: { business: 'bB', title: 'Nails 1kg', price: '200' },
+    },
+    catalogs: { cA: { business: 'bA', title: 'Delivery', price: '100' } },
+    deals: { dA: { business: 'bA', product: 'pA', newPrice: '25' } },
+    news: { nA: { business: 'bA', title: 'New stock', body: 'Fresh from Limuru' } },
+    reviews: {
+      rA: {
+        ...review,
+        business: 'bA',
+        reply: {
+          author: 'Mama Pima',
+          comment: 'Asante',
+          date: NOW,
+          helpful: 0,
+          unhelpful: 0,
+          user: A,
+        },
+      },
+      rB: { ...review, business: 'bB' },
+    },
+    orders: { oC: { business: 'bA', user: C, order: 'c1', product: 'pA' } },
+    users: {
+      [A]: { name: 'Wanjiku', phone: '0722000111', businessOwner: true, listings: 1 },
+      [B]: { name: 'Otieno', phone: '0733000222' },
+      [C]: {
+        name: 'Achieng',
+        phone: '0700000333',
+        phoneNumber: '0711000333',
+        address: 'Kilimani, Nairobi',
+        reviews: 16,
+        orders: {
+          c1: {
+            date: NOW,
+            items: [
+              {
+                key: 'pA',
+                title: 'Sukuma wiki',
+                price: 'KES 30',
+                quantity: 2,
+                business: { business: 'bA', name: 'Mama Pima Groceries' },
+              },
+            ],
+          },
+          c2: {
+            date: NOW,
+            items: [
+              {
+                key: 'pB',
+                title: 'Nails 1kg',
+                quantity: 1,
+                business: { business: 'bB', name: 'Otieno Hardware' },
+              },
+            ],
+          },
+        },
+      },
+    },
+  };
+}
+
+/** 'ok', or 'denied' when the database refused; any other failure is the test's fault. */
+async function outcome(/** @type {() => Promise<unknown>} */ op) {
+  try {
+    await op();
+    return 'ok';
+  } catch (/** @type {any} */ e) {
+    if (/permission_denied/i.test(`${e.code} ${e.message}`)) return 'denied';
+    throw e;
+  }
+}
+
+/** Runs a table: each row acts as one account on the fixture and must get the expected answer. */
+function table(
+  /** @type {string} */ title,
+  /** @type {[string, keyof typeof as, 'ok' | 'denied', (db: any, uid: Record<string, string>) => Promise<unknown>][]} */ rows,
+) {
+  describe(title, () => {
+    for (const [name, who, expected, op] of rows) {
+      test(`${who}: ${name} -> ${expected}`, async () => {
+        const uids = { A: as.A.uid, B: as.B.uid, C: as.C.uid };
+        assert.equal(await outcome(() => op(as[who].db, uids)), expected);
+      });
+    }
+  });
+}
+
+/** A write that must land exactly as written when it is accepted. */
+const setAt =
+  (/** @type {string} */ path, /** @type {unknown} */ value) => async (/** @type {any} */ db) => {
+    await set(ref(db, path), value);
+    assert.deepEqual(backend.readPath(path), value ?? null);
+  };
+const removeAt = (/** @type {string} */ path) => setAt(path, null);
+const read = (/** @type {string} */ path) => (/** @type {any} */ db) => get(ref(db, path));
+const ordersOf =
+  (/** @type {string} */ field, /** @type {string} */ value) => (/** @type {any} */ db) =>
+    get(query(ref(db, 'orders'), orderByChild(field), equalTo(value)));
+
+before(async () => {
+  backend = await startBackend({ ports: { auth: 0, database: 0, bucket: 0 } });
+  for (const name of /** @type {const} */ (['A', 'B', 'C', 'guest'])) as[name] = client(name);
+  for (const name of /** @type {const} */ (['A', 'B', 'C'])) {
+    as[name].uid = (
+      await createUserWithEmailAndPassword(
+        as[name].auth,
+        `rules-${name}@example.co.ke`,
+        'secret-123',
+      )
+    ).user.uid;
+  }
+});
+
+after(async () => {
+  for (const c of Object.values(as)) {
+    await signOut(c.auth);
+    await deleteApp(c.app);
+  }
+  await backend.stop();
+});
+
+beforeEach(() => backend.writePath('', fixture()));
+
+const reviewBy = (/** @type {string} */ user, /** @type {object} */ extra = {}) => ({
+  author: 'Achieng',
+  business: 'bA',
+  comment: 'Good service',
+  date: NOW,
+  rate: 5,
+  helpful: 0,
+  unhelpful: 0,
+  user,
+  ...extra,
+});
+const replyOf = (/** @type {string} */ user) => ({
+  author: 'Mama Pima',
+  comment: 'Asante sana',
+  date: NOW,
+  helpful: 0,
+  unhelpful: 0,
+  user,
+});
+const orderEntry = (/** @type {string} */ user, /** @type {object} */ extra = {}) => ({
+  business: 'bA',
+  user,
+  order: 'c1',
+  product: 'pA',
+  ...extra,
+});
+
+table('private records of users', [
+  ['reads another buyer’s whole record', 'B', 'denied', (db, u) => get(ref(db, `users/${u.C}`))],
+  ['reads an owner’s whole record', 'C', 'denied', (db, u) => get(ref(db, `users/${u.A}`))],
+  ['reads a buyer’s address', 'B', 'denied', (db, u) => get(ref(db, `users/${u.C}/address`))],
+  ['reads a buyer’s order history', 'A', 'denied', (db, u) => get(ref(db, `users/${u.C}/orders`))],
+  [
+    'reads a buyer’s order placed with another business',
+    'A',
+    'denied',
+    (db, u) => get(ref(db, `users/${u.C}/orders/c2`)),
+  ],
+  [
+    'reads a buyer’s order placed with nobody’s business of theirs',
+    'B',
+    'denied',
+    (db, u) => get(ref(db, `users/${u.C}/orders/c1`)),
+  ],
+  [
+    'reads a name without an account',
+    'guest',
+    'denied',
+    (db, u) => get(ref(db, `users/${u.C}/name`)),
+  ],
+  [
+    'writes another user’s name',
+    'B',
+    'denied',
+    (db, u) => set(ref(db, `users/${u.A}/name`), 'Taken'),
+  ],
+  [
+    'writes a record without an account',
+    'guest',
+    'denied',
+    (db) => set(ref(db, 'users/nobody'), { name: 'Nobody' }),
+  ],
+  [
+    'writes a name of 200 000 characters',
+    'C',
+    'denied',
+    (db, u) => set(ref(db, `users/${u.C}/name`), big(200000)),
+  ],
+  [
+    'writes a notification flag as text',
+    'A',
+    'denied',
+    (db, u) => set(ref(db, `users/${u.A}/allowNotifications`), 'yes'),
+  ],
+  ['reads own whole record', 'C', 'ok', (db, u) => get(ref(db, `users/${u.C}`))],
+  [
+    'registers with the full profile',
+    'B',
+    'ok',
+    (db, u) =>
+      setAt(`users/${u.B}`, {
+        name: 'Otieno',
+        phone: '0733000222',
+        allowNotifications: true,
+        emailNotifications: true,
+        smsNotifications: true,
+        phoneNotifications: true,
+      })(db),
+  ],
+  [
+    'edits the address in settings',
+    'A',
+    'ok',
+    (db, u) => setAt(`users/${u.A}/address`, 'Ngong Road')(db),
+  ],
+  [
+    'switches SMS notifications off',
+    'A',
+    'ok',
+    (db, u) => setAt(`users/${u.A}/smsNotifications`, false)(db),
+  ],
+  [
+    'marks itself a business owner',
+    'A',
+    'ok',
+    (db, u) => setAt(`users/${u.A}/businessOwner`, true)(db),
+  ],
+  [
+    'keeps a phone number (consumer app)',
+    'C',
+    'ok',
+    (db, u) => setAt(`users/${u.C}/phoneNumber`, '0799000333')(db),
+  ],
+  [
+    'counts its own reviews (consumer app)',
+    'C',
+    'ok',
+    (db, u) => setAt(`users/${u.C}/reviews`, 17)(db),
+  ],
+  [
+    'reads a reviewer’s review count for the badges',
+    'A',
+    'ok',
+    (db, u) => get(ref(db, `users/${u.C}/reviews`)),
+  ],
+]);
+
+describe('the order join of a business owner', () => {
+  test('lists its orders through the business query and reads just the joined fields of the buyer', async () => {
+    const db = as.A.db;
+    const entries = (await ordersOf('business', 'bA')(db)).val();
+    assert.deepEqual(Object.keys(entries), ['oC']);
+    const buyer = `users/${entries.oC.user}`;
+    const fields = await Promise.all(
+      ['name', 'phone', 'phoneNumber', `orders/${entries.oC.order}`].map((p) =>
+        get(ref(db, `${buyer}/${p}`)),
+      ),
+    );
+    assert.deepEqual(
+      fields.map((s) => s.val()),
+      ['Achieng', '0700000333', '0711000333', fixture().users[as.C.uid].orders.c1],
+    );
+  });
+
+  test('an order naming the business in a later item, or as a plain key, is readable too', async () => {
+    const items = [
+      { key: 'pB', business: { business: 'bB', name: 'Otieno Hardware' } },
+      { key: 'pA', business: 'bA' },
+    ];
+    backend.writePath(`users/${as.C.uid}/orders/c3`, { date: NOW, items });
+    assert.deepEqual((await get(ref(as.A.db, `users/${as.C.uid}/orders/c3`))).val().items, items);
+    assert.deepEqual((await get(ref(as.B.db, `users/${as.C.uid}/orders/c3`))).val().items, items);
+  });
+});
+
+table('orders', [
+  ['lists every order', 'B', 'denied', read('orders')],
+  ['lists every order as a buyer', 'C', 'denied', read('orders')],
+  ['lists the orders of another owner’s business', 'B', 'denied', ordersOf('business', 'bA')],
+  ['lists another buyer’s orders', 'B', 'denied', (db, u) => ordersOf('user', u.C)(db)],
+  ['lists orders without an account', 'guest', 'denied', ordersOf('business', 'bA')],
+  ['reads an order entry of another business', 'B', 'denied', read('orders/oC')],
+  [
+    'places an order in another buyer’s name',
+    'B',
+    'denied',
+    (db, u) => push(ref(db, 'orders'), orderEntry(u.C)),
+  ],
+  [
+    'places an order that is already read',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'orders'), orderEntry(u.C, { read: true })),
+  ],
+  [
+    'places an order for a product of another business',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'orders'), orderEntry(u.C, { product: 'pB' })),
+  ],
+  [
+    'places an order for a business that does not exist',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'orders'), orderEntry(u.C, { business: 'nowhere' })),
+  ],
+  [
+    'places an order carrying a megabyte',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'orders'), orderEntry(u.C, { note: big(1 << 20) })),
+  ],
+  [
+    'places an order without an account',
+    'guest',
+    'denied',
+    () => push(ref(as.guest.db, 'orders'), orderEntry('nobody')),
+  ],
+  ['marks its own order read', 'C', 'denied', (db) => set(ref(db, 'orders/oC/read'), true)],
+  [
+    'marks another business’s order read',
+    'B',
+    'denied',
+    (db) => set(ref(db, 'orders/oC/read'), true),
+  ],
+  ['marks an order read with a text', 'A', 'denied', (db) => set(ref(db, 'orders/oC/read'), 'yes')],
+  [
+    'moves an order to another business',
+    'C',
+    'denied',
+    (db) => set(ref(db, 'orders/oC/business'), 'bB'),
+  ],
+  ['removes an order of its business', 'A', 'denied', (db) => remove(ref(db, 'orders/oC'))],
+  ['marks an order of its business read', 'A', 'ok', setAt('orders/oC/read', true)],
+  ['lists the orders of its business', 'A', 'ok', ordersOf('business', 'bA')],
+  ['reads an order entry of its business', 'A', 'ok', read('orders/oC')],
+  ['reads its own order entry (consumer app)', 'C', 'ok', read('orders/oC')],
+  ['lists its own order entries (consumer app)', 'C', 'ok', (db, u) => ordersOf('user', u.C)(db)],
+  [
+    'places an order: its own record, then the index entry (consumer app)',
+    'C',
+    'ok',
+    async (db, u) => {
+      const order = {
+        date: NOW,
+        items: [
+          {
+            key: 'pA',
+            title: 'Sukuma wiki',
+            body: '',
+            price: 'KES 30',
+            quantity: 3,
+            number: 1,
+            thumb: 'http://bucket/products/pA1.png',
+            pictures: ['http://bucket/products/pA1.png'],
+            url: 'https://zumbeo.example/p/pA',
+            business: { business: 'bA', name: 'Mama Pima Groceries' },
+          },
+        ],
+      };
+      await set(ref(db, `users/${u.C}/orders/c9`), order);
+      assert.equal(backend.readPath(`users/${u.C}/orders/c9/items/0/quantity`), 3);
+      const entry = await push(ref(db, 'orders'), orderEntry(u.C, { order: 'c9' }));
+      assert.deepEqual(backend.readPath(`orders/${entry.key}`), orderEntry(u.C, { order: 'c9' }));
+    },
+  ],
+  [
+    'orders a catalog item (consumer app)',
+    'C',
+    'ok',
+    (db, u) => push(ref(db, 'orders'), orderEntry(u.C, { product: 'cA' })),
+  ],
+]);
+
+table('business reviews', [
+  [
+    'writes a review in another buyer’s name',
+    'B',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.C)),
+  ],
+  [
+    'writes a review that already carries a reply',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { reply: replyOf(u.A) })),
+  ],
+  ['rates 9 stars', 'C', 'denied', (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { rate: 9 }))],
+  ['rates 0 stars', 'C', 'denied', (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { rate: 0 }))],
+  [
+    'rates 3.5 stars',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { rate: 3.5 })),
+  ],
+  [
+    'dates a review with a text',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { date: 'today' })),
+  ],
+  [
+    'writes a review without a date',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), { ...reviewBy(u.C), date: null }),
+  ],
+  [
+    'writes a review carrying fields of its own',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { extra: big(400), more: big(400) })),
+  ],
+  [
+    'writes a comment of 100 000 characters',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { comment: big(100000) })),
+  ],
+  [
+    'starts a review at 50 helpful votes',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { helpful: 50 })),
+  ],
+  [
+    'reviews a business that does not exist',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { business: 'nowhere' })),
+  ],
+  [
+    'reviews without an account',
+    'guest',
+    'denied',
+    () => push(ref(as.guest.db, 'reviews'), reviewBy('nobody')),
+  ],
+  ['rewrites another’s review', 'B', 'denied', (db) => set(ref(db, 'reviews/rA/comment'), 'Bad')],
+  ['rewrites its own review', 'C', 'denied', (db) => set(ref(db, 'reviews/rA/rate'), 1)],
+  ['removes a review of its business', 'A', 'denied', (db) => remove(ref(db, 'reviews/rA'))],
+  ['sets helpful votes to 100', 'C', 'denied', (db) => set(ref(db, 'reviews/rA/helpful'), 100)],
+  ['removes the helpful votes', 'C', 'denied', (db) => remove(ref(db, 'reviews/rA/helpful'))],
+  ['votes without an account', 'guest', 'denied', (db) => set(ref(db, 'reviews/rA/helpful'), 2)],
+  ['votes a reply up by five', 'C', 'denied', (db) => set(ref(db, 'reviews/rA/reply/helpful'), 5)],
+  [
+    'replies to a review of another’s business',
+    'B',
+    'denied',
+    (db, u) => set(ref(db, 'reviews/rA/reply'), replyOf(u.B)),
+  ],
+  [
+    'replies to a review as the buyer',
+    'C',
+    'denied',
+    (db, u) => set(ref(db, 'reviews/rA/reply'), replyOf(u.C)),
+  ],
+  [
+    'removes the reply of another’s business',
+    'B',
+    'denied',
+    (db) => remove(ref(db, 'reviews/rA/reply')),
+  ],
+  [
+    'replies in another owner’s name',
+    'A',
+    'denied',
+    (db, u) => set(ref(db, 'reviews/rA/reply'), replyOf(u.B)),
+  ],
+  [
+    'replies to a review that does not exist',
+    'A',
+    'denied',
+    (db, u) => set(ref(db, 'reviews/r-none/reply'), replyOf(u.A)),
+  ],
+  [
+    'writes a review (consumer app)',
+    'C',
+    'ok',
+    async (db, u) => {
+      const added = await push(ref(db, 'reviews'), reviewBy(u.C));
+      assert.deepEqual(backend.readPath(`reviews/${added.key}`), reviewBy(u.C));
+    },
+  ],
+  ['votes a review helpful (consumer app)', 'C', 'ok', setAt('reviews/rA/helpful', 2)],
+  [
+    'votes a review unhelpful from no votes (consumer app)',
+    'B',
+    'ok',
+    setAt('reviews/rA/unhelpful', 1),
+  ],
+  ['takes its helpful vote back (consumer app)', 'C', 'ok', setAt('reviews/rA/helpful', 0)],
+  [
+    'votes with increment(1) (consumer app)',
+    'C',
+    'ok',
+    async (db) => {
+      await set(ref(db, 'reviews/rA/helpful'), increment(1));
+      assert.equal(backend.readPath('reviews/rA/helpful'), 2);
+    },
+  ],
+  ['votes a reply helpful (consumer app)', 'C', 'ok', setAt('reviews/rA/reply/helpful', 1)],
+  ['votes a reply unhelpful (consumer app)', 'B', 'ok', setAt('reviews/rA/reply/unhelpful', 1)],
+  [
+    'replies to a review of its business',
+    'A',
+    'ok',
+    async (db, u) => {
+      backend.writePath('reviews/rA/reply', null);
+      await setAt('reviews/rA/reply', replyOf(u.A))(db);
+    },
+  ],
+  ['replaces its reply', 'B', 'ok', (db, u) => setAt('reviews/rB/reply', replyOf(u.B))(db)],
+  ['removes its reply', 'A', 'ok', removeAt('reviews/rA/reply')],
+]);
+
+const productReview = (/** @type {string} */ user, /** @type {object} */ extra = {}) => {
+  const { business, ...rest } = reviewBy(user, extra);
+  return rest;
+};
+const productReply = {
+  rate: 0,
+  author: 'Mama Pima',
+  comment: 'Karibu tena',
+  date: NOW,
+  helpful: 0,
+  unhelpful: 0,
+};
+
+table('product reviews', [
+  [
+    'wipes the reviews of a product',
+    'B',
+    'denied',
+    (db) => set(ref(db, 'products/pA/reviews'), {}),
+  ],
+  [
+    'rewrites the reviews of a product',
+    'C',
+    'denied',
+    (db, u) => set(ref(db, 'products/pA/reviews/reviews'), { x: productReview(u.C) }),
+  ],
+  [
+    'removes the reviews of its own product',
+    'A',
+    'denied',
+    (db) => remove(ref(db, 'products/pA/reviews/reviews')),
+  ],
+  [
+    'writes a product review in another buyer’s name',
+    'B',
+    'denied',
+    (db, u) => push(ref(db, 'products/pA/reviews/reviews'), productReview(u.C)),
+  ],
+  [
+    'writes a product review carrying a reply',
+    'C',
+    'denied',
+    (db, u) =>
+      push(ref(db, 'products/pA/reviews/reviews'), productReview(u.C, { reply: productReply })),
+  ],
+  [
+    'raises the review count by five',
+    'C',
+    'denied',
+    (db) => set(ref(db, 'products/pA/reviews/count'), 6),
+  ],
+  ['removes the review count', 'B', 'denied', (db) => remove(ref(db, 'products/pA/reviews/count'))],
+  [
+    'replies to a review of another’s product',
+    'B',
+    'denied',
+    (db) => set(ref(db, 'products/pA/reviews/reviews/prC/reply'), productReply),
+  ],
+  [
+    'removes the reply on another’s product',
+    'C',
+    'denied',
+    (db) => remove(ref(db, 'products/pA/reviews/reviews/prC/reply')),
+  ],
+  [
+    'writes a product review and counts it (consumer app)',
+    'C',
+    'ok',
+    async (db, u) => {
+      const added = await push(ref(db, 'products/pA/reviews/reviews'), productReview(u.C));
+      await runTransaction(ref(db, 'products/pA/reviews/count'), (n) => (n ?? 0) + 1);
+      assert.deepEqual(
+        backend.readPath(`products/pA/reviews/reviews/${added.key}`),
+        productReview(u.C),
+      );
+      assert.equal(backend.readPath('products/pA/reviews/count'), 2);
+    },
+  ],
+  [
+    'reviews a product without reviews yet (consumer app)',
+    'C',
+    'ok',
+    async (db, u) => {
+      await setAt('products/pB/reviews/reviews/x1', productReview(u.C))(db);
+      await setAt('products/pB/reviews/count', 1)(db);
+    },
+  ],
+  [
+    'votes a product review helpful (consumer app)',
+    'B',
+    'ok',
+    setAt('products/pA/reviews/reviews/prC/helpful', 2),
+  ],
+  [
+    'votes a product reply helpful (consumer app)',
+    'C',
+    'ok',
+    setAt('products/pA/reviews/reviews/prC/reply/helpful', 1),
+  ],
+  [
+    'replies to a review of its product',
+    'A',
+    'ok',
+    setAt('products/pA/reviews/reviews/prC/reply', productReply),
+  ],
+  [
+    'removes the reply on its product',
+    'A',
+    'ok',
+    removeAt('products/pA/reviews/reviews/prC/reply'),
+  ],
+]);
+
+/** The consumer app's averaging of one more rate into a rating. */
+const addRate = (/** @type {any} */ db, /** @type {string} */ b, /** @type {number} */ rate) =>
+  runTransaction(ref(db, `businesses/${b}/rating`), (r) =>
+    r && r.reviews
+      ? { value: (r.value * r.reviews + rate) / (r.reviews + 1), reviews: r.reviews + 1 }
+      : { value: rate, reviews: 1 },
+  );
+
+table('ratings', [
+  [
+    'sets another listing’s rating to 5 from 9999 reviews',
+    'B',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/rating'), { value: 5, reviews: 9999 }),
+  ],
+  ['sets a rating to a text', 'B', 'denied', (db) => set(ref(db, 'businesses/bA/rating'), 'five')],
+  [
+    'sets a rating to a megabyte',
+    'B',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/rating/note'), big(1 << 20)),
+  ],
+  ['sets only the average', 'C', 'denied', (db) => set(ref(db, 'businesses/bA/rating/value'), 5)],
+  ['removes a rating', 'B', 'denied', (db) => remove(ref(db, 'businesses/bA/rating'))],
+  ['removes its own rating', 'A', 'denied', (db) => remove(ref(db, 'businesses/bA/rating'))],
+  [
+    'counts one more review that moves the average from 4 to 5',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/rating'), { value: 5, reviews: 3 }),
+  ],
+  [
+    'counts one more review at an average of 6',
+    'C',
+    'denied',
+    (db) => set(ref(db, 'businesses/bB/rating'), { value: 6, reviews: 1 }),
+  ],
+  [
+    'zeroes another listing’s rating',
+    'B',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/rating'), { value: 0, reviews: 0 }),
+  ],
+  ['rates without an account', 'guest', 'denied', (db) => addRate(db, 'bA', 5)],
+  [
+    'counts a rate of 5 (consumer app)',
+    'C',
+    'ok',
+    async (db) => {
+      await addRate(db, 'bA', 5);
+      assert.deepEqual(backend.readPath('businesses/bA/rating'), { value: 13 / 3, reviews: 3 });
+    },
+  ],
+  [
+    'counts the first rate of a listing (consumer app)',
+    'C',
+    'ok',
+    async (db) => {
+      await addRate(db, 'bB', 1);
+      assert.deepEqual(backend.readPath('businesses/bB/rating'), { value: 1, reviews: 1 });
+    },
+  ],
+  ['rates its own listing like any buyer', 'A', 'ok', (db) => addRate(db, 'bA', 3)],
+]);
+
+table('fields written outside the app', [
+  [
+    'sets the claimed tick of its listing',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/claimed'), true),
+  ],
+  ['removes the claimed tick', 'A', 'denied', (db) => remove(ref(db, 'businesses/bA/claimed'))],
+  ['sets a verified mark', 'A', 'denied', (db) => set(ref(db, 'businesses/bA/verified'), true)],
+  [
+    'sets its store visits to 1000',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/views'), 1000),
+  ],
+  ['counts two visits at once', 'C', 'denied', (db) => set(ref(db, 'businesses/bA/views'), 9)],
+  ['removes the visit count', 'B', 'denied', (db) => remove(ref(db, 'businesses/bA/views'))],
+  [
+    'counts a visit without an account',
+    'guest',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/views'), 8),
+  ],
+  [
+    'adds a follower in another’s name',
+    'A',
+    'denied',
+    (db, u) => set(ref(db, `businesses/bA/followers/${u.C}`), { name: 'Achieng' }),
+  ],
+  [
+    'writes the followers of its listing',
+    'A',
+    'denied',
+    (db, u) => set(ref(db, 'businesses/bA/followers'), { [u.C]: { name: 'Achieng' } }),
+  ],
+  [
+    'removes a customer of another’s name',
+    'B',
+    'denied',
+    (db, u) => remove(ref(db, `businesses/bA/customers/${u.C}`)),
+  ],
+  [
+    'follows with fields of its own',
+    'C',
+    'denied',
+    (db, u) => set(ref(db, `businesses/bA/followers/${u.C}`), { name: 'Achieng', bio: big(400) }),
+  ],
+  [
+    'follows with a megabyte',
+    'C',
+    'denied',
+    (db, u) => set(ref(db, `businesses/bA/followers/${u.C}`), { name: big(1 << 20) }),
+  ],
+  [
+    'creates a listing that is already claimed',
+    'B',
+    'denied',
+    (db, u) => push(ref(db, 'businesses'), { owner: u.B, name: 'Duka', claimed: true }),
+  ],
+  [
+    'creates a listing with a rating of 5 from 100 reviews',
+    'B',
+    'denied',
+    (db, u) =>
+      push(ref(db, 'businesses'), { owner: u.B, name: 'Duka', rating: { value: 5, reviews: 100 } }),
+  ],
+  [
+    'creates a listing with 500 visits',
+    'B',
+    'denied',
+    (db, u) => push(ref(db, 'businesses'), { owner: u.B, name: 'Duka', views: 500 }),
+  ],
+  [
+    'creates a listing with followers in others’ names',
+    'B',
+    'denied',
+    (db, u) =>
+      push(ref(db, 'businesses'), {
+        owner: u.B,
+        name: 'Duka',
+        followers: { [u.C]: { name: 'Achieng' } },
+      }),
+  ],
+  [
+    'counts a visit (consumer app)',
+    'C',
+    'ok',
+    async (db) => {
+      await runTransaction(ref(db, 'businesses/bA/views'), (n) => (n ?? 0) + 1);
+      assert.equal(backend.readPath('businesses/bA/views'), 8);
+    },
+  ],
+  [
+    'counts the first visit of a listing (consumer app)',
+    'C',
+    'ok',
+    setAt('businesses/bB/views', 1),
+  ],
+  [
+    'follows a business (consumer app)',
+    'C',
+    'ok',
+    (db, u) =>
+      setAt(`businesses/bA/followers/${u.C}`, {
+        name: 'Achieng',
+        phoneNumber: '0711000333',
+        email: 'rules-C@example.co.ke',
+      })(db),
+  ],
+  [
+    'unfollows a business (consumer app)',
+    'C',
+    'ok',
+    async (db, u) => {
+      backend.writePath(`businesses/bA/followers/${u.C}`, { name: 'Achieng' });
+      await removeAt(`businesses/bA/followers/${u.C}`)(db);
+    },
+  ],
+  [
+    'becomes a customer (consumer app)',
+    'C',
+    'ok',
+    (db, u) =>
+      setAt(`businesses/bA/customers/${u.C}`, {
+        name: 'Achieng',
+        phoneNumber: '0711000333',
+        email: 'rules-C@example.co.ke',
+      })(db),
+  ],
+]);
+
+table('listings and their records', [
+  [
+    'renames another’s listing',
+    'B',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/name'), 'Taken over'),
+  ],
+  ['removes another’s listing', 'B', 'denied', (db) => remove(ref(db, 'businesses/bA'))],
+  [
+    'hands its listing to another owner',
+    'A',
+    'denied',
+    (db, u) => set(ref(db, 'businesses/bA/owner'), u.B),
+  ],
+  [
+    'creates a listing in another owner’s name',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'businesses'), { owner: u.A, name: 'Fake' }),
+  ],
+  [
+    'creates a listing without an account',
+    'guest',
+    'denied',
+    () => push(ref(as.guest.db, 'businesses'), { owner: 'x', name: 'Fake' }),
+  ],
+  [
+    'sets the office location to a number',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/officeLocation'), 12345),
+  ],
+  [
+    'sets the office location to a text that is no position',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/officeLocation'), 'near the market'),
+  ],
+  [
+    'writes a name of 200 000 characters',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/name'), big(200000)),
+  ],
+  [
+    'writes a description of 100 000 characters',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/description'), big(100000)),
+  ],
+  [
+    'writes a social link of 100 000 characters',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/social/website'), big(100000)),
+  ],
+  [
+    'writes a field the listing does not have',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/notes'), 'hello'),
+  ],
+  [
+    'sets a branch at latitude 200',
+    'A',
+    'denied',
+    (db) =>
+      push(ref(db, 'businesses/bA/mapdata/annotations'), {
+        latitude: 200,
+        longitude: 36.8,
+        title: 'Branch',
+      }),
+  ],
+  [
+    'sets opening hours for day 9',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'businesses/bA/openhours/days/9'), { day: 9, openAt: 0, closeAt: 1 }),
+  ],
+  [
+    'adds a product to another’s listing',
+    'B',
+    'denied',
+    (db) => push(ref(db, 'products'), { business: 'bA', title: 'Fake', price: '1' }),
+  ],
+  [
+    'changes the price of another’s product',
+    'B',
+    'denied',
+    (db) => set(ref(db, 'products/pA/price'), '1'),
+  ],
+  [
+    'moves its product to another’s listing',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'products/pA/business'), 'bB'),
+  ],
+  [
+    'writes a product description of 100 000 characters',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'products/pA/body'), big(100000)),
+  ],
+  [
+    'adds a deal to another’s listing',
+    'A',
+    'denied',
+    (db) => push(ref(db, 'deals'), { business: 'bB', product: 'pB', newPrice: '1' }),
+  ],
+  [
+    'adds an update to another’s listing',
+    'B',
+    'denied',
+    (db) => push(ref(db, 'news'), { business: 'bA', title: 'Closed' }),
+  ],
+  ['removes another’s catalog item', 'B', 'denied', (db) => remove(ref(db, 'catalogs/cA'))],
+  [
+    'writes to a collection of its own invention',
+    'A',
+    'denied',
+    (db) => set(ref(db, 'stuff/x'), 1),
+  ],
+  [
+    'creates a listing the way the app does',
+    'B',
+    'ok',
+    async (db, u) => {
+      const listing = {
+        name: 'Otieno Tools',
+        county: 'Kisumu',
+        city: 'Kondele',
+        phoneNumber: '0733000222',
+        email: 'rules-B@example.co.ke',
+        category: 'cat-food',
+        subcategory: 'sub-x',
+        owner: u.B,
+      };
+      const added = await push(ref(db, 'businesses'), listing);
+      await set(ref(db, `businesses/${added.key}/rating/value`), 0);
+      await set(ref(db, `businesses/${added.key}/rating/reviews`), 0);
+      await push(ref(db, `users/${u.B}/businesses`), listing);
+      await set(ref(db, `users/${u.B}/listings`), 1);
+      await set(ref(db, `users/${u.B}/businessOwner`), true);
+      assert.deepEqual(backend.readPath(`businesses/${added.key}`), {
+        ...listing,
+        rating: { value: 0, reviews: 0 },
+      });
+    },
+  ],
+  [
+    'edits every field of its listing',
+    'A',
+    'ok',
+    async (db) => {
+      const edits = {
+        name: 'Mama Pima Fresh',
+        description: 'Fresh vegetables daily',
+        phoneNumber: '0722000999',
+        email: 'duka@example.co.ke',
+        address: 'Sarit Centre',
+        ownerEmail: 'rules-A@example.co.ke',
+        logo: 'http://bucket/businesses/logos/bA.png',
+        themeColor: 'rgba(0,128,128,1)',
+        officeLocation: '-1.2641, 36.8078',
+        'openhours/always': true,
+        'openhours/days/1': { day: 1, openAt: 1420092000000, closeAt: 1420128000000 },
+        'social/facebook': 'https://facebook.com/mamapima',
+      };
+      for (const [path, value] of Object.entries(edits))
+        await setAt(`businesses/bA/${path}`, value)(db);
+      await push(ref(db, 'businesses/bA/pictures'), 'http://bucket/businesses/bA/pictures/1.png');
+      await push(ref(db, 'businesses/bA/mapdata/annotations'), {
+        latitude: -1.28,
+        longitude: 36.82,
+        title: 'CBD branch',
+      });
+      for (const path of ['logo', 'openhours/always', 'social/facebook', 'pictures'])
+        await removeAt(`businesses/bA/${path}`)(db);
+    },
+  ],
+  [
+    'adds, edits, pictures and removes a product',
+    'A',
+    'ok',
+    async (db) => {
+      const added = await push(ref(db, 'products'), {
+        title: 'Tomatoes',
+        body: 'Per kg',
+        price: '120',
+        business: 'bA',
+      });
+      await setAt(`products/${added.key}/thumb`, 'http://bucket/products/t1.png')(db);
+      await push(ref(db, `products/${added.key}/pictures`), 'http://bucket/products/t1.png');
+      await setAt(`products/${added.key}/price`, '110')(db);
+      await removeAt(`products/${added.key}/pictures`)(db);
+      await removeAt(`products/${added.key}`)(db);
+    },
+  ],
+  [
+    'moves a reviewed product to the catalog and back',
+    'A',
+    'ok',
+    async (db) => {
+      const { title, price, business, reviews } = fixture().products.pA;
+      const moved = await push(ref(db, 'catalogs'), { title, price, business, reviews });
+      await remove(ref(db, 'products/pA'));
+      const back = await push(ref(db, 'products'), { title, price, business, reviews });
+      await remove(ref(db, `catalogs/${moved.key}`));
+      assert.deepEqual(backend.readPath(`products/${back.key}/reviews`), reviews);
+    },
+  ],
+  [
+    'adds and removes a deal and an update',
+    'A',
+    'ok',
+    async (db) => {
+      const deal = await push(ref(db, 'deals'), { business: 'bA', product: 'pA', newPrice: '20' });
+      const news = await push(ref(db, 'news'), {
+        title: 'Open on Sunday',
+        body: 'From 9',
+        business: 'bA',
+      });
+      await update(ref(db, `news/${news.key}`), {
+        picture: 'http://bucket/news/n1.png',
+        thumb: 'http://bucket/news/n1.png',
+      });
+      await removeAt(`deals/${deal.key}`)(db);
+      await removeAt(`news/${news.key}`)(db);
+    },
+  ],
+  [
+    'reads the directory without an account',
+    'guest',
+    'ok',
+    async (db) => {
+      for (const path of [
+        'businesses',
+        'products',
+        'catalogs',
+        'deals',
+        'news',
+        'reviews',
+        'categories',
+      ])
+        await get(ref(db, path));
+    },
+  ],
+]);
+
+table('feedback and reports', [
+  [
+    'sends feedback without an account',
+    'guest',
+    'denied',
+    (db) => push(ref(db, 'feedback'), { goal: '2', topic: '1', recommend: '1', message: 'Hi' }),
+  ],
+  [
+    'sends a feedback message of 100 000 characters',
+    'C',
+    'denied',
+    (db) => push(ref(db, 'feedback'), { goal: '', topic: '', recommend: '', message: big(100000) }),
+  ],
+  [
+    'sends feedback with a field of its own',
+    'C',
+    'denied',
+    (db) =>
+      push(ref(db, 'feedback'), {
+        goal: '2',
+        topic: '1',
+        recommend: '1',
+        message: '',
+        email: 'x@y.z',
+      }),
+  ],
+  [
+    'sends feedback with a goal of 7',
+    'C',
+    'denied',
+    (db) => push(ref(db, 'feedback'), { goal: '7', topic: '1', recommend: '1', message: '' }),
+  ],
+  ['reads the feedback of others', 'A', 'denied', read('feedback')],
+  [
+    'rewrites a sent feedback',
+    'A',
+    'denied',
+    async (db) => {
+      backend.writePath('feedback/f1', { goal: '2', topic: '4', recommend: '1', message: 'Great' });
+      await set(ref(db, 'feedback/f1/message'), 'Awful');
+    },
+  ],
+  [
+    'sends a report of 100 000 characters',
+    'C',
+    'denied',
+    (db) => push(ref(db, 'reports'), { text: big(100000) }),
+  ],
+  [
+    'sends feedback from the form',
+    'A',
+    'ok',
+    (db) =>
+      push(ref(db, 'feedback'), { goal: '2', topic: '4', recommend: '1', message: 'Asante!' }),
+  ],
+  [
+    'sends feedback with nothing chosen',
+    'A',
+    'ok',
+    (db) => push(ref(db, 'feedback'), { goal: '', topic: '', recommend: '', message: '' }),
+  ],
+  [
+    'sends a report',
+    'C',
+    'ok',
+    (db) => push(ref(db, 'reports'), { business: 'bA', reason: 'Closed down' }),
+  ],
+]);
+
+describe('ID tokens', () => {
+  /** One raw connection to the database: sends `auth` with a token and then a write. */
+  async function rawSession(
+    /** @type {string} */ token,
+    /** @type {string} */ path,
+    /** @type {unknown} */ value,
+  ) {
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${backend.ports.database}/.ws?v=5&ns=${backend.namespace}`,
+    );
+    /** @type {Map<number, (status: string) => void>} */
+    const answers = new Map();
+    ws.on('message', (data) => {
+      const msg = JSON.parse(data.toString());
+      if (msg.t === 'd' && msg.d.r !== undefined) answers.get(msg.d.r)?.(msg.d.b.s);
+    });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const request = (/** @type {number} */ r, /** @type {string} */ a, /** @type {object} */ b) =>
+      new Promise((resolve) => {
+        answers.set(r, resolve);
+        ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+      });
+    // Sent back to back, as the SDK does: the write must wait for the token check.
+    const [auth, write] = await Promise.all([
+      request(1, 'auth', { cred: token }),
+      request(2, 'p', { p: `/${path}`, d: value }),
+    ]);
+    ws.close();
+    return { auth, write };
+  }
+
+  const forge = (/** @type {string} */ token, /** @type {object} */ claims) => {
+    const [header, payload] = token.split('.');
+    const decoded = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    return `${header}.${Buffer.from(JSON.stringify({ ...decoded, ...claims })).toString('base64url')}.`;
+  };
+
+  test('a token the emulator issued signs in; one edited to another uid, an unknown uid or garbage does not', async () => {
+    const token = await as.C.auth.currentUser.getIdToken();
+    const target = `users/${as.A.uid}/name`;
+    const cases = [
+      {
+        name: 'the buyer’s own token',
+        token,
+        path: `users/${as.C.uid}/name`,
+        expect: { auth: 'ok', write: 'ok' },
+      },
+      {
+        name: 'edited to the owner’s uid',
+        token: forge(token, { user_id: as.A.uid, sub: as.A.uid }),
+        path: target,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
+        name: 'for a uid with no account',
+        token: forge(token, { user_id: 'ghost', sub: 'ghost' }),
+        path: 'users/ghost/name',
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
+        name: 'expired',
+        token: forge(token, { exp: 1 }),
+        path: `users/${as.C.uid}/name`,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
+        name: 'of another project',
+        token: forge(token, { aud: 'other-project' }),
+        path: `users/${as.C.uid}/name`,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
+        name: 'not a token',
+        token: 'hello',
+        path: `users/${as.C.uid}/name`,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+    ];
+    for (const c of cases)
+      assert.deepEqual(await rawSession(c.token, c.path, 'Changed'), c.expect, c.name);
+    assert.equal(backend.readPath(target), 'Wanjiku');
+  });
+
+  test('the check is cached per token for a minute and refuses a token once it has expired', async () => {
+    let now = Date.now();
+    const verifier = new IdTokenVerifier({
+      authURL: backend.authURL,
+      projectId: backend.projectId,
+      now: () => now,
+    });
+    const token = await as.C.auth.currentUser.getIdToken();
+    const calls = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (...args) => (calls.push(args[0]), realFetch(...args));
+    try {
+      assert.equal((await verifier.verify(token)).uid, as.C.uid);
+      assert.equal((await verifier.verify(token)).uid, as.C.uid);
+      assert.equal(calls.length, 1);
+      now += 61 * 1000;
+      assert.equal((await verifier.verify(token)).uid, as.C.uid);
+      assert.equal(calls.length, 2, 'the account is asked about again after a minute');
+      now += 2 * 3600 * 1000;
+      await assert.rejects(verifier.verify(token), /expired/);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+});
+
+test('query variables of read rules follow the SDK’s wire query', () => {
+  const cases = [
+    [
+      { i: 'business', sp: 'bA', ep: 'bA' },
+      { orderByChild: 'business', equalTo: 'bA' },
+    ],
+    [
+      { i: 'rank', sp: 2, ep: 3 },
+      { orderByChild: 'rank', startAt: 2, endAt: 3 },
+    ],
+    [
+      { i: 'rank', sp: 3, sin: false },
+      { orderByChild: 'rank', startAt: 3 },
+    ],
+    [
+      { i: '.key', l: 2, vf: 'r' },
+      { orderByKey: true, limitToLast: 2 },
+    ],
+    [
+      { i: '.value', l: 5, vf: 'l' },
+      { orderByValue: true, limitToFirst: 5 },
+    ],
+    [
+      { l: 1, vf: 'l' },
+      { orderByPriority: true, limitToFirst: 1 },
+    ],
+    [
+      { i: 'business', sp: 'a', sn: 'k1', ep: 'a', en: 'k2' },
+      { orderByChild: 'business', startAt: 'a', endAt: 'a' },
+    ],
+    [undefined, null],
+  ];
+  for (const [wire, expected] of cases)
+    assert.deepEqual(ruleQuery(/** @type {any} */ (wire)), expected);
+  assert.throws(() => ruleQuery({ i: 'x', sp: { nested: 1 } }));
+});
