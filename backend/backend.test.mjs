@@ -95,7 +95,11 @@ describe('realtime database through the firebase SDK', () => {
   });
 
   test('set, push, update and remove reach the server and other clients', async () => {
-    const added = await push(ref(alice.db, 'products'), { business: 'b1', title: 'Sukuma wiki', price: 30 });
+    const added = await push(ref(alice.db, 'products'), {
+      business: 'b1',
+      title: 'Sukuma wiki',
+      price: 30,
+    });
     await update(ref(alice.db, `products/${added.key}`), { price: 35, thumb: 'thumbs/sukuma.png' });
     await set(ref(alice.db, `products/${added.key}/pictures/p1`), 'pictures/sukuma-1.png');
     assert.deepEqual(backend.readPath(`products/${added.key}`), {
@@ -171,16 +175,28 @@ describe('realtime database through the firebase SDK', () => {
   test('transactions from two clients do not lose increments', async () => {
     // A store visit counts one at a time (the SDK sends one client's queued transactions on a path
     // as one write), so each client has one transaction running at a time.
-    const bump = (/** @type {any} */ db) => runTransaction(ref(db, 'businesses/b1/views'), (n) => (n ?? 0) + 1);
+    const bump = (/** @type {any} */ db) =>
+      runTransaction(ref(db, 'businesses/b1/views'), (n) => (n ?? 0) + 1);
     for (let round = 0; round < 3; round++) await Promise.all([alice, bob].map((c) => bump(c.db)));
     assert.equal(backend.readPath('businesses/b1/views'), 6);
   });
 
   test('security rules decide which writes are accepted', async () => {
     backend.writePath('products/p1', { business: 'b1', title: 'Unga 2kg' });
-    backend.writePath('reviews/r1', { business: 'b1', comment: 'Fresh vegetables', rate: 5, date: 1767000000000 });
+    backend.writePath('reviews/r1', {
+      business: 'b1',
+      comment: 'Fresh vegetables',
+      rate: 5,
+      date: 1767000000000,
+    });
     backend.writePath('orders/o1', { business: 'b1', user: 'u1', order: 'c1', product: 'p1' });
-    const reply = { author: 'Mama Pima', comment: 'Asante sana!', date: 1767000000000, helpful: 0, unhelpful: 0 };
+    const reply = {
+      author: 'Mama Pima',
+      comment: 'Asante sana!',
+      date: 1767000000000,
+      helpful: 0,
+      unhelpful: 0,
+    };
     const feedback = { goal: '2', topic: '4', recommend: '1', message: 'Great app' };
     const cases = [
       { who: 'bob', path: 'businesses/b1/name', value: 'Taken over', expect: 'denied' },
@@ -191,13 +207,28 @@ describe('realtime database through the firebase SDK', () => {
       { who: 'alice', path: 'categories/cat-new', value: { name: 'New' }, expect: 'denied' },
       { who: 'alice', path: 'products/p1/thumb', value: 'thumbs/unga.png', expect: 'ok' },
       { who: 'bob', path: 'products/p1/title', value: 'Changed', expect: 'denied' },
-      { who: 'bob', path: 'products/p2', value: { business: 'b1', title: 'Fake' }, expect: 'denied' },
+      {
+        who: 'bob',
+        path: 'products/p2',
+        value: { business: 'b1', title: 'Fake' },
+        expect: 'denied',
+      },
       { who: 'bob', path: 'products/p1/reviews/count', value: 1, expect: 'ok' },
-      { who: 'bob', path: 'reviews/r1/reply', value: { ...reply, author: 'Not my shop' }, expect: 'denied' },
+      {
+        who: 'bob',
+        path: 'reviews/r1/reply',
+        value: { ...reply, author: 'Not my shop' },
+        expect: 'denied',
+      },
       { who: 'alice', path: 'reviews/r1/reply', value: reply, expect: 'ok' },
       { who: 'bob', path: 'orders/o1/read', value: true, expect: 'denied' },
       { who: 'alice', path: 'orders/o1/read', value: true, expect: 'ok' },
-      { who: 'guest', path: 'feedback/f1', value: { ...feedback, message: 'Hi' }, expect: 'denied' },
+      {
+        who: 'guest',
+        path: 'feedback/f1',
+        value: { ...feedback, message: 'Hi' },
+        expect: 'denied',
+      },
       { who: 'bob', path: 'feedback/f1', value: feedback, expect: 'ok' },
     ];
     const clientsByName = { alice, bob, guest };

@@ -368,7 +368,8 @@ class Connection {
         this.listens.delete(listenKey(path, b.q));
         return this.reply(r, 'ok');
       case 'g':
-        if (!this.canRead(path, b.q)) return this.reply(r, 'permission_denied', deniedMessage(path));
+        if (!this.canRead(path, b.q))
+          return this.reply(r, 'permission_denied', deniedMessage(path));
         return this.reply(r, 'ok', applyQuery(this.server.readPath(path), b.q));
       case 'p':
         return this.put(r, path, b.d, b.h);
@@ -438,31 +439,34 @@ class Connection {
    */
   authenticate(r, cred) {
     this.waiting = [];
-    this.server.tokens.verify(cred).then(
-      (auth) => {
-        this.auth = auth;
-        this.revokeUnreadable();
-        this.reply(r, 'ok', { auth: auth.token, expires: auth.token.exp ?? null });
-      },
-      () => {
-        this.auth = null;
-        this.revokeUnreadable();
-        this.reply(r, 'invalid_token', 'Could not verify auth token.');
-      },
-    ).finally(() => {
-      const waiting = this.waiting ?? [];
-      this.waiting = null;
-      for (let i = 0; i < waiting.length; i++) {
-        try {
-          this.handle(waiting[i]);
-        } catch {
-          this.ws.terminate();
-          return;
+    this.server.tokens
+      .verify(cred)
+      .then(
+        (auth) => {
+          this.auth = auth;
+          this.revokeUnreadable();
+          this.reply(r, 'ok', { auth: auth.token, expires: auth.token.exp ?? null });
+        },
+        () => {
+          this.auth = null;
+          this.revokeUnreadable();
+          this.reply(r, 'invalid_token', 'Could not verify auth token.');
+        },
+      )
+      .finally(() => {
+        const waiting = this.waiting ?? [];
+        this.waiting = null;
+        for (let i = 0; i < waiting.length; i++) {
+          try {
+            this.handle(waiting[i]);
+          } catch {
+            this.ws.terminate();
+            return;
+          }
+          // Another token to check: the rest waits for it.
+          if (this.waiting) return void this.waiting.push(...waiting.slice(i + 1));
         }
-        // Another token to check: the rest waits for it.
-        if (this.waiting) return void this.waiting.push(...waiting.slice(i + 1));
-      }
-    });
+      });
   }
 
   /** @param {number} r @param {string} path @param {unknown} data @param {string | undefined} hash */
