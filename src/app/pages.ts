@@ -49,6 +49,9 @@ export const PAGES = {
   notifications: page('NotificationsPage', () =>
     import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
   ),
+  catalogsList: page('CatalogsListPage', () =>
+    import('../pages/catalogs-list/catalogs-list.page').then((m) => m.CatalogsListPage),
+  ),
   productItem: page('ProductItemPage', () =>
     import('../pages/product-item/product-item.page').then((m) => m.ProductItemPage),
   ),
