@@ -58,6 +58,11 @@ export const PAGES = {
   productReviews: page('ProductReviewsPage', () =>
     import('../pages/product-reviews/product-reviews.page').then((m) => m.ProductReviewsPage),
   ),
+  productEditModal: page('ProductEditModalPage', () =>
+    import('../pages/product-edit-modal/product-edit-modal.page').then(
+      (m) => m.ProductEditModalPage,
+    ),
+  ),
   reorderPics: page('ReorderPicsPage', () =>
     import('../pages/reorder-pics/reorder-pics.page').then((m) => m.ReorderPicsPage),
   ),

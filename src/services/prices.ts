@@ -29,3 +29,8 @@ export function storedPrice(price: string | undefined): string {
 export function isDigitPrice(price: string): boolean {
   return /^[0-9]+$/.test(price);
 }
+
+/** The price editor drops the first "KES " and then the first "KES", and nothing else. */
+export function withoutCurrency(price: string): string {
+  return price.replace('KES ', '').replace('KES', '');
+}
