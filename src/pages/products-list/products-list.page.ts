@@ -61,6 +61,7 @@ export class ProductsListPage implements ViewWillEnter {
   private readonly productsService = inject(ProductsService);
   private readonly productSave = inject(ProductSave);
   private readonly feedback = inject(Feedback);
+  /** One opening (page or form) at a time. */
   readonly overlay = new OverlayGuard();
 
   /** Newest first; absent until the first read has answered. */
@@ -106,20 +107,20 @@ export class ProductsListPage implements ViewWillEnter {
     this.itemGroups.set(rows);
   }
 
-  itemTapped(item: ShownItem): Promise<void> {
-    return this.nav.push(PAGES.productItem, { item });
+  itemTapped(item: ShownItem): Promise<void | undefined> {
+    return this.overlay.run(() => this.nav.push(PAGES.productItem, { item }));
   }
 
-  navigateToCatalogs(): Promise<void> {
-    return this.nav.push(PAGES.catalogsList);
+  navigateToCatalogs(): Promise<void | undefined> {
+    return this.overlay.run(() => this.nav.push(PAGES.catalogsList));
   }
 
-  addProduct(): Promise<void> {
+  addProduct(): Promise<void | undefined> {
     return this.overlay.run(async () => {
       const { data } = await this.nav.modal<AddProductPage, NewProduct>(PAGES.addProduct);
       if (!data) return;
       await this.productSave.save(data);
       await this.loadProducts();
-    }) as Promise<void>;
+    });
   }
 }
