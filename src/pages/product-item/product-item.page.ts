@@ -84,7 +84,10 @@ export class ProductItemPage implements OnInit {
   readonly slide = signal(0);
   /** Bumped after each change of the item, which is a plain object shared with its list. */
   private readonly changes = signal(0);
-  readonly shown = computed(() => (this.changes(), { ...this.product }));
+  readonly shown = computed(() => {
+    this.changes();
+    return { ...this.product };
+  });
   /** An order entry is shown only: nothing of it is stored under its key. */
   readonly readOnly = computed(() => isOrderEntry(this.item()));
   /** Pictures placed one after the other, so that those finishing during a move wait for its new key. */
