@@ -18,7 +18,10 @@ declare global {
  */
 export function provideDevice(): Provider[] {
   return [
-    { provide: Device, useFactory: () => (window.zbDevice ??= recordingDevice(window.zbDevicePlatform)) },
+    {
+      provide: Device,
+      useFactory: () => (window.zbDevice ??= recordingDevice(window.zbDevicePlatform)),
+    },
     // Replaces the app's Ionic settings as a whole, so the signal-input setting is repeated here.
     { provide: ConfigToken, useValue: { hardwareBackButton: true, useSetInputAPI: true } },
   ];

@@ -136,12 +136,9 @@ export class ProductItemPage implements OnInit {
       );
       if (!outcome.ok) return;
       this.setPictures(rest);
-      if (outcome.value) {
-        this.setKey(outcome.value);
-        await this.feedback.toast('Picture deleted. This product has been moved to catalogs.');
-      } else {
-        await this.feedback.toast('Picture deleted.');
-      }
+      if (!outcome.value) return 'Picture deleted.';
+      this.setKey(outcome.value);
+      return 'Picture deleted. This product has been moved to catalogs.';
     });
   }
 
@@ -154,9 +151,11 @@ export class ProductItemPage implements OnInit {
       const outcome = await this.feedback.withLoading(
         'Saving new order',
         () => this.items.reorder(this.product.$key!, data),
-        { success: 'New order saved', failure: NOT_SAVED },
+        { failure: NOT_SAVED },
       );
-      if (outcome.ok) this.setPictures(outcome.value);
+      if (!outcome.ok) return;
+      this.setPictures(outcome.value);
+      return 'New order saved';
     });
   }
 
@@ -170,21 +169,23 @@ export class ProductItemPage implements OnInit {
       if (!data) return;
       const accepted = acceptEdit(data);
       if (!accepted) {
-        return this.feedback.notice(
+        await this.feedback.notice(
           'Invalid Data',
           'Please ensure that your product details are correct.',
           'Okay',
         );
+        return;
       }
       const inCatalog = this.pictures().length === 0;
       const outcome = await this.feedback.withLoading(
         'Saving changes',
         () => this.items.setField(this.product.$key!, inCatalog, field, accepted.value),
-        { success: accepted.toast, failure: NOT_SAVED },
+        { failure: NOT_SAVED },
       );
       if (!outcome.ok) return;
       this.product[field] = accepted.value;
       this.changes.update((n) => n + 1);
+      return accepted.toast;
     });
   }
 
@@ -216,14 +217,18 @@ export class ProductItemPage implements OnInit {
       );
       if (!outcome.ok) return;
       await this.nav.pop();
-      await this.feedback.toast('Product removed');
+      return 'Product removed';
     });
   }
 
-  /** An editing flow, run once at a time and never for an order entry. */
-  private async guarded(flow: () => Promise<void>): Promise<void> {
+  /**
+   * An editing flow, run once at a time and never for an order entry. Its closing toast is shown once
+   * the flow has ended, so a tap while the toast comes up is not lost.
+   */
+  private async guarded(flow: () => Promise<string | undefined>): Promise<void> {
     if (this.readOnly()) return;
-    await this.overlay.run(flow);
+    const done = await this.overlay.run(flow);
+    if (done) await this.feedback.toast(done);
   }
 
   private place(url: string): Promise<void> {
