@@ -129,11 +129,19 @@ export const PAGES = {
   notifications: page('NotificationsPage', () =>
     import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
   ),
+  catalogsList: page('CatalogsListPage', () =>
+    import('../pages/catalogs-list/catalogs-list.page').then((m) => m.CatalogsListPage),
+  ),
   productItem: page('ProductItemPage', () =>
     import('../pages/product-item/product-item.page').then((m) => m.ProductItemPage),
   ),
   productReviews: page('ProductReviewsPage', () =>
     import('../pages/product-reviews/product-reviews.page').then((m) => m.ProductReviewsPage),
+  ),
+  productEditModal: page('ProductEditModalPage', () =>
+    import('../pages/product-edit-modal/product-edit-modal.page').then(
+      (m) => m.ProductEditModalPage,
+    ),
   ),
   reorderPics: page('ReorderPicsPage', () =>
     import('../pages/reorder-pics/reorder-pics.page').then((m) => m.ReorderPicsPage),

@@ -1,23 +1,116 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { BusinessService } from '../../services/business.service';
+import { CatalogItem } from '../../services/models/product';
+import { PickedImage, PictureFlow } from '../../services/picture-flow';
+import { isDigitPrice } from '../../services/prices';
+import type { NewProduct } from '../../services/product-save';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
+/** The form of a new item; it hands the record and the chosen pictures back and writes nothing. */
 @Component({
   selector: 'page-add-product',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Add product</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonSpinner,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonNote,
+    IonIcon,
+  ],
+  templateUrl: './add-product.page.html',
+  styles: `
+    .preview {
+      display: block;
+      width: 100%;
+    }
   `,
 })
-export class AddProductPage {}
+export class AddProductPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly pictures = inject(PictureFlow);
+  private readonly feedback = inject(Feedback);
+  readonly overlay = new OverlayGuard();
+
+  readonly business = inject(BusinessService).getCurrent()?.key ?? '';
+  readonly productForm = inject(FormBuilder).nonNullable.group<CatalogItem>({
+    title: '',
+    body: '',
+    price: '',
+    business: this.business,
+  });
+  /** The pictures read so far, in the order their reads ended. */
+  readonly filesContent = signal<PickedImage[]>([]);
+  private readonly reading = signal(0);
+  /** True while a chosen file is still being read. */
+  readonly loading = computed(() => this.reading() > 0);
+
+  add(): Promise<void> {
+    return this.overlay.run(async () => {
+      const { title, price } = this.productForm.getRawValue();
+      if (title === '' || price === '') {
+        return this.invalid('The price and name of the product are required.');
+      }
+      if (!isDigitPrice(price)) return this.invalid('Product price must be a valid number.');
+      const result: NewProduct = {
+        value: this.productForm.getRawValue(),
+        files: this.filesContent(),
+      };
+      await this.modalCtrl.dismiss(result);
+    }) as Promise<void>;
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+
+  changeListener(event: Event): Promise<void> {
+    return this.readFiles(this.pictures.takeFiles(event));
+  }
+
+  /** Reads every file at once; each picture is listed as its read ends, a refused one is named. */
+  async readFiles(files: File[]): Promise<void> {
+    if (files.length === 0) return;
+    this.reading.update((n) => n + files.length);
+    const refused: string[] = [];
+    await Promise.all(
+      files.map(async (file) => {
+        try {
+          const read = await this.pictures.read([file]);
+          this.filesContent.update((list) => [...list, ...read.images]);
+          refused.push(...read.refused);
+        } finally {
+          this.reading.update((n) => n - 1);
+        }
+      }),
+    );
+    await this.pictures.tellRefused(refused);
+  }
+
+  private invalid(message: string): Promise<void> {
+    return this.feedback.notice('Invalid product', message, 'Okay');
+  }
+}

@@ -1,26 +1,268 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
+import { Device } from '../../platform/device';
+import { bucketKeys } from '../../services/bucket-keys';
+import { PictureEntry } from '../../services/models/picture';
 import { ShownItem } from '../../services/models/product';
+import { PictureFlow } from '../../services/picture-flow';
+import { readsAsNumber } from '../../services/prices';
+import {
+  acceptEdit,
+  EditableField,
+  isOrderEntry,
+  PageItem,
+  picturesOf,
+  ProductItems,
+} from '../../services/product-items';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import type {
+  EditInputs,
+  EditResult,
+  ProductEditModalPage,
+} from '../product-edit-modal/product-edit-modal.page';
+import type { ReorderPicsPage } from '../reorder-pics/reorder-pics.page';
 
+const NOT_SAVED = 'Not saved. Please check your connection and try again.';
+
+/**
+ * One item of the current business, changed in place so its list shows the changes: pictures, fields,
+ * reviews and removal. An item with pictures lives in `products`, one without in `catalogs`.
+ */
 @Component({
   selector: 'page-product-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Product</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './product-item.page.html',
+  styleUrl: './product-item.page.scss',
 })
-export class ProductItemPage {
+export class ProductItemPage implements OnInit {
   readonly item = input.required<ShownItem>();
+
+  private readonly nav = inject(Navigation);
+  private readonly items = inject(ProductItems);
+  private readonly pictureFlow = inject(PictureFlow);
+  private readonly feedback = inject(Feedback);
+  private readonly device = inject(Device);
+  readonly overlay = new OverlayGuard();
+
+  readonly pictures = signal<PictureEntry[]>([]);
+  /** The slide in view, for the pager. */
+  readonly slide = signal(0);
+  /** Bumped after each change of the item, which is a plain object shared with its list. */
+  private readonly changes = signal(0);
+  readonly shown = computed(() => {
+    this.changes();
+    return { ...this.product };
+  });
+  /** An order entry is shown only: nothing of it is stored under its key. */
+  readonly readOnly = computed(() => isOrderEntry(this.item()));
+  /** Pictures placed one after the other, so that those finishing during a move wait for its new key. */
+  private placing: Promise<unknown> = Promise.resolve();
+
+  get product(): PageItem {
+    return this.item();
+  }
+
+  ngOnInit(): void {
+    this.product.currency = readsAsNumber(this.product.price) ? 'KES' : '';
+    this.pictures.set(picturesOf(this.product));
+    this.changes.update((n) => n + 1);
+  }
+
+  async changeListener(event: Event): Promise<void> {
+    if (this.readOnly()) return;
+    const key = this.product.$key!;
+    const start = Date.now();
+    const report = await this.pictureFlow.uploadFromInput(event, {
+      key: (image, i) => bucketKeys.productPicture(key, start + i, image.subtype),
+      stored: (image) => this.place(image.url),
+    });
+    if (report.stored.length > 0 && report.failed.length === 0) {
+      await this.feedback.toast('Your photos have been uploaded');
+    }
+  }
+
+  presentImage(picture: PictureEntry): void {
+    this.device.viewImage(picture.value);
+  }
+
+  deletePic(pictureKey: string): Promise<void> {
+    return this.guarded(async () => {
+      const sure = await this.feedback.confirm({
+        header: 'Delete picture',
+        message: 'Are you sure you want to delete this product picture?',
+        confirmText: 'Delete',
+      });
+      if (!sure) return;
+      const rest = this.pictures().filter((p) => p.key !== pictureKey);
+      const outcome = await this.feedback.withLoading(
+        'Removing picture',
+        () => this.items.deletePicture(this.product, pictureKey, rest),
+        { failure: `The picture was not deleted. ${NOT_SAVED}` },
+      );
+      if (!outcome.ok) return;
+      this.setPictures(rest);
+      if (!outcome.value) return 'Picture deleted.';
+      this.setKey(outcome.value);
+      return 'Picture deleted. This product has been moved to catalogs.';
+    });
+  }
+
+  reorderPics(): Promise<void> {
+    return this.guarded(async () => {
+      const { data } = await this.nav.modal<ReorderPicsPage, PictureEntry[]>(PAGES.reorderPics, {
+        pics: [...this.pictures()],
+      });
+      if (!data?.length) return;
+      const outcome = await this.feedback.withLoading(
+        'Saving new order',
+        () => this.items.reorder(this.product.$key!, data),
+        { failure: NOT_SAVED },
+      );
+      if (!outcome.ok) return;
+      this.setPictures(outcome.value);
+      return 'New order saved';
+    });
+  }
+
+  editField(field: EditableField, text: string | undefined): Promise<void> {
+    return this.guarded(async () => {
+      const inputs = { clicked: field, [field]: text ?? '' } as EditInputs;
+      const { data } = await this.nav.modal<ProductEditModalPage, EditResult>(
+        PAGES.productEditModal,
+        { inputs },
+      );
+      if (!data) return;
+      const accepted = acceptEdit(data);
+      if (!accepted) {
+        await this.feedback.notice(
+          'Invalid Data',
+          'Please ensure that your product details are correct.',
+          'Okay',
+        );
+        return;
+      }
+      const inCatalog = this.pictures().length === 0;
+      const outcome = await this.feedback.withLoading(
+        'Saving changes',
+        () => this.items.setField(this.product.$key!, inCatalog, field, accepted.value),
+        { failure: NOT_SAVED },
+      );
+      if (!outcome.ok) return;
+      this.product[field] = accepted.value;
+      this.changes.update((n) => n + 1);
+      return accepted.toast;
+    });
+  }
+
+  currentSlide(slides: HTMLElement): number {
+    return Math.round(slides.scrollLeft / Math.max(slides.clientWidth, 1));
+  }
+
+  openReviews(): Promise<void> | undefined {
+    return this.readOnly() ? undefined : this.goToProductReviews();
+  }
+
+  goToProductReviews(): Promise<void> {
+    return this.nav.push(PAGES.productReviews, { product: this.product });
+  }
+
+  removeProduct(): Promise<void> {
+    return this.guarded(async () => {
+      const inCatalog = this.pictures().length === 0;
+      const sure = await this.feedback.confirm({
+        header: 'Remove product',
+        message: `Are you sure you want to remove ${this.product.title}? This action is irreversible.`,
+        confirmText: 'Remove',
+      });
+      if (!sure) return;
+      const outcome = await this.feedback.withLoading(
+        'Removing product',
+        () => this.items.remove(this.product.$key!, inCatalog),
+        { failure: `The product was not removed. ${NOT_SAVED}` },
+      );
+      if (!outcome.ok) return;
+      await this.nav.pop();
+      return 'Product removed';
+    });
+  }
+
+  /**
+   * An editing flow, run once at a time and never for an order entry. Its closing toast is shown once
+   * the flow has ended, so a tap while the toast comes up is not lost.
+   */
+  private async guarded(flow: () => Promise<string | undefined>): Promise<void> {
+    if (this.readOnly()) return;
+    const done = await this.overlay.run(flow);
+    if (done) await this.feedback.toast(done);
+  }
+
+  private place(url: string): Promise<void> {
+    const run = this.placing.then(() => this.placeNow(url));
+    this.placing = run.catch(() => undefined);
+    return run;
+  }
+
+  private async placeNow(url: string): Promise<void> {
+    if (this.pictures().length > 0) {
+      const entry = await this.items.addPicture(this.product.$key!, url);
+      this.setPictures([...this.pictures(), entry]);
+      return;
+    }
+    const moved = await this.items.moveToProducts(this.product, url);
+    this.setKey(moved.key);
+    this.setPictures([moved.entry]);
+  }
+
+  private setKey(key: string): void {
+    this.product.$key = key;
+    if (this.product.key !== undefined) this.product.key = key;
+  }
+
+  /** The page's list and the item's own fields, which its list shows, follow every stored change. */
+  private setPictures(pictures: PictureEntry[]): void {
+    this.pictures.set(pictures);
+    if (pictures.length === 0) {
+      delete this.product.pictures;
+      delete this.product.thumb;
+    } else {
+      this.product.pictures = Object.fromEntries(pictures.map((p) => [p.key, p.value]));
+      this.product.thumb = pictures[0].value;
+    }
+    this.changes.update((n) => n + 1);
+  }
 }

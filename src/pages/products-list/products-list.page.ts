@@ -1,23 +1,126 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ViewWillEnter } from '@ionic/angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import type { AddProductPage } from '../add-product/add-product.page';
+import { PAGES } from '../../app/pages';
+import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
+import { BusinessService } from '../../services/business.service';
+import { ShownItem } from '../../services/models/product';
+import { groupedPrice, isFree, readsAsNumber } from '../../services/prices';
+import { NewProduct, ProductSave } from '../../services/product-save';
+import { ProductsService } from '../../services/products.service';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
+const COLUMNS = 2;
+
+/** The current business's products as a grid, newest first; new items are added from here. */
 @Component({
   selector: 'page-products-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Products</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    SkeletonItemComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonIcon,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './products-list.page.html',
+  styleUrl: './products-list.page.scss',
 })
-export class ProductsListPage {}
+export class ProductsListPage implements ViewWillEnter {
+  private readonly nav = inject(Navigation);
+  private readonly businesses = inject(BusinessService);
+  private readonly productsService = inject(ProductsService);
+  private readonly productSave = inject(ProductSave);
+  private readonly feedback = inject(Feedback);
+  /** One opening (page or form) at a time. */
+  readonly overlay = new OverlayGuard();
+
+  /** Newest first; absent until the first read has answered. */
+  readonly products = signal<ShownItem[] | undefined>(undefined);
+  readonly itemGroups = signal<ShownItem[][]>([]);
+  readonly loading = signal(false);
+  readonly placeholders = [0, 1, 2];
+
+  readonly isFree = isFree;
+  readonly groupedPrice = groupedPrice;
+
+  ionViewWillEnter(): void {
+    void this.loadProducts();
+  }
+
+  async loadProducts(): Promise<void> {
+    this.loading.set(true);
+    const business = this.businesses.getCurrent();
+    try {
+      const list: ShownItem[] = business
+        ? await this.productsService.getProducts(business.key!)
+        : [];
+      list.forEach((record, number) => {
+        record.currency = readsAsNumber(record.price) ? 'KES' : '';
+        if (record.price === 'FREE') record.price = '0';
+        record.key = record.$key;
+        record.number = number;
+      });
+      this.products.set(list.reverse());
+      this.groupProducts();
+    } catch (error) {
+      console.error('Products not read:', error);
+      await this.feedback.toast('Products could not be loaded. Please try again.', 5000);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  groupProducts(): void {
+    const rows: ShownItem[][] = [];
+    const list = this.products() ?? [];
+    for (let i = 0; i < list.length; i += COLUMNS) rows.push(list.slice(i, i + COLUMNS));
+    this.itemGroups.set(rows);
+  }
+
+  itemTapped(item: ShownItem): Promise<void | undefined> {
+    return this.overlay.run(() => this.nav.push(PAGES.productItem, { item }));
+  }
+
+  navigateToCatalogs(): Promise<void | undefined> {
+    return this.overlay.run(() => this.nav.push(PAGES.catalogsList));
+  }
+
+  addProduct(): Promise<void | undefined> {
+    return this.overlay.run(async () => {
+      const { data } = await this.nav.modal<AddProductPage, NewProduct>(PAGES.addProduct);
+      if (!data) return;
+      await this.productSave.save(data);
+      await this.loadProducts();
+    });
+  }
+}

@@ -53,5 +53,7 @@ export interface ShownItem extends Partial<Product> {
   key?: string;
   currency?: string;
   number?: number;
+  /** The row number of the catalog list. */
+  no?: number;
   newPrice?: string;
 }

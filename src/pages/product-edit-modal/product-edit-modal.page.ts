@@ -1,0 +1,103 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { withoutCurrency } from '../../services/prices';
+import type { EditableField } from '../../services/product-items';
+
+/** What the editor is opened with: the edited field's current text, and which field it is. */
+export type EditInputs = { clicked: EditableField } & Partial<Record<EditableField, string>>;
+
+/** What "Save" hands back: the three texts, only the edited one normally not empty. */
+export type EditResult = Record<EditableField, string>;
+
+const WORDS: Record<EditableField, string> = { title: 'Name', price: 'Price', body: 'Description' };
+
+/** Edits one field of an item; the product page checks and writes the result. */
+@Component({
+  selector: 'page-product-edit-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonTextarea,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button (click)="dismiss()">Cancel</ion-button>
+        </ion-buttons>
+        <ion-title>Edit Product {{ word() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="save()"><b>Save</b></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-item>
+        @switch (clicked()) {
+          @case ('title') {
+            <ion-input label="Product Name" labelPlacement="floating" [(ngModel)]="title" />
+          }
+          @case ('price') {
+            <ion-input label="Product Price" labelPlacement="floating" [(ngModel)]="price" />
+          }
+          @case ('body') {
+            <ion-textarea
+              label="Product Description"
+              labelPlacement="floating"
+              [rows]="4"
+              [(ngModel)]="body"
+            />
+          }
+        }
+      </ion-item>
+    </ion-content>
+  `,
+})
+export class ProductEditModalPage {
+  readonly inputs = input.required<EditInputs>();
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly clicked = computed(() => this.inputs().clicked);
+  readonly word = computed(() => WORDS[this.clicked()]);
+  readonly title = linkedSignal(() => this.inputs().title || '');
+  readonly price = linkedSignal(() => this.inputs().price || '');
+  readonly body = linkedSignal(() => this.inputs().body || '');
+
+  save(): Promise<boolean> {
+    const result: EditResult = {
+      title: this.title(),
+      body: this.body(),
+      price: withoutCurrency(this.price()),
+    };
+    return this.modalCtrl.dismiss(result);
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+}

@@ -1,0 +1,141 @@
+import { inject, Injectable } from '@angular/core';
+import { push, ref, set, update } from 'firebase/database';
+import { FIREBASE_DATABASE } from '../app/backend';
+import { PictureEntry } from './models/picture';
+import { CatalogItem, Product, ShownItem } from './models/product';
+import { isDigitPrice, storedPrice } from './prices';
+import { UserData } from './user-data';
+
+/** The fields of an item that the owner edits one at a time. */
+export type EditableField = 'title' | 'price' | 'body';
+
+/**
+ * An item as the product page keeps it: handed over by a list (and changed in place, so the list shows
+ * the change), or a joined order entry, which is no record of `products` or `catalogs`.
+ */
+export type PageItem = ShownItem & { order?: string; user?: string; product?: string };
+
+/** A field value the product page accepts from the editor, with the toast that confirms it. */
+export interface AcceptedEdit {
+  value: string;
+  toast: string;
+}
+
+/** The editor's result, checked in this order: a description, a name, a price of digits; else none. */
+export function acceptEdit(result: Record<EditableField, string>): AcceptedEdit | null {
+  if (result.body !== '') return { value: result.body, toast: 'Product descritption saved' };
+  if (result.title !== '') return { value: result.title, toast: 'Product title saved' };
+  if (isDigitPrice(result.price)) return { value: result.price, toast: 'Product price saved' };
+  return null;
+}
+
+/** A joined order entry: it carries the order's key and lists its pictures as plain URLs. */
+export function isOrderEntry(item: PageItem): boolean {
+  return 'order' in item || 'user' in item || Array.isArray(item.pictures);
+}
+
+/** The item's pictures in their stored order (push-key order); an order entry's URLs by position. */
+export function picturesOf(item: PageItem): PictureEntry[] {
+  const pictures: Record<string, string> | string[] = item.pictures ?? {};
+  if (Array.isArray(pictures)) return pictures.map((value, i) => ({ key: String(i), value }));
+  return Object.keys(pictures)
+    .sort()
+    .map((key) => ({ key, value: pictures[key] }));
+}
+
+/** What a moved item keeps: its stored fields only, with its price in stored form. */
+export function movedRecord(item: PageItem): CatalogItem {
+  const record: Partial<CatalogItem> = {};
+  if (item.title !== undefined) record.title = item.title;
+  if (item.body !== undefined) record.body = item.body;
+  if (item.price !== undefined) record.price = storedPrice(item.price);
+  if (item.business !== undefined) record.business = item.business;
+  if (item.reviews !== undefined) record.reviews = item.reviews;
+  return record as CatalogItem;
+}
+
+/**
+ * Writes of the product page. Moves between `products` and `catalogs` and reorders are single
+ * multi-path writes, so an item is never lost or stored twice when one of them fails.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductItems {
+  private readonly userData = inject(UserData);
+  private readonly database = inject(FIREBASE_DATABASE);
+
+  /** Adds a picture to a product; resolves with its entry. */
+  async addPicture(key: string, url: string): Promise<PictureEntry> {
+    const added = await this.userData.pushItem(`products/${key}/pictures`, url);
+    return { key: added.key!, value: url };
+  }
+
+  /** Makes a catalog item a product with its first picture; resolves with the new key and the entry. */
+  async moveToProducts(item: PageItem, url: string): Promise<{ key: string; entry: PictureEntry }> {
+    const key = this.newKey('products');
+    const entry = { key: this.newKey(`products/${key}/pictures`), value: url };
+    const product: Product = { ...movedRecord(item), pictures: { [entry.key]: url }, thumb: url };
+    await update(ref(this.database), {
+      [`products/${key}`]: product,
+      [`catalogs/${item.$key}`]: null,
+    });
+    return { key, entry };
+  }
+
+  /**
+   * Deletes one picture of a product; `rest` are the pictures left. The thumb follows the first of them;
+   * without any the item becomes a catalog item, and the new key is returned.
+   */
+  async deletePicture(
+    item: PageItem,
+    pictureKey: string,
+    rest: PictureEntry[],
+  ): Promise<string | null> {
+    if (rest.length === 0) {
+      const key = this.newKey('catalogs');
+      await update(ref(this.database), {
+        [`catalogs/${key}`]: movedRecord(item),
+        [`products/${item.$key}`]: null,
+      });
+      return key;
+    }
+    await update(ref(this.database, `products/${item.$key}`), {
+      [`pictures/${pictureKey}`]: null,
+      thumb: rest[0].value,
+    });
+    return null;
+  }
+
+  /** Stores the pictures in a new order, with the first as thumb; resolves with their new entries. */
+  async reorder(key: string, order: readonly PictureEntry[]): Promise<PictureEntry[]> {
+    const entries = order.map((entry) => ({
+      key: this.newKey(`products/${key}/pictures`),
+      value: entry.value,
+    }));
+    const pictures = Object.fromEntries(entries.map((entry) => [entry.key, entry.value]));
+    await update(ref(this.database, `products/${key}`), { pictures, thumb: entries[0].value });
+    return entries;
+  }
+
+  /** Writes one field of a product or, when `inCatalog`, of a catalog item. */
+  async setField(
+    key: string,
+    inCatalog: boolean,
+    field: EditableField,
+    value: string,
+  ): Promise<void> {
+    if (inCatalog) {
+      await set(ref(this.database, `catalogs/${key}/${field}`), value);
+    } else {
+      await this.userData.setItem(`products/${key}/${field}`, value);
+    }
+  }
+
+  async remove(key: string, inCatalog: boolean): Promise<void> {
+    await this.userData.remove(`${inCatalog ? 'catalogs' : 'products'}/${key}`);
+  }
+
+  /** A push key made on this device, in creation order; nothing is written. */
+  private newKey(path: string): string {
+    return push(ref(this.database, path)).key!;
+  }
+}

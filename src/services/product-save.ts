@@ -1,0 +1,110 @@
+import { inject, Injectable } from '@angular/core';
+import { push, ref, update } from 'firebase/database';
+import { FIREBASE_DATABASE } from '../app/backend';
+import { bucketKeys } from './bucket-keys';
+import { CatalogItem } from './models/product';
+import { PickedImage, PictureFlow, StoredImage } from './picture-flow';
+import { Feedback } from './ui/feedback';
+import { UserData } from './user-data';
+
+/** What the add-product form hands back: the record to store and the chosen pictures. */
+export interface NewProduct {
+  value: CatalogItem;
+  files: PickedImage[];
+}
+
+export const NOT_SAVED = 'The product was not saved. Please check your connection and try again.';
+
+/**
+ * Stores a new item: with pictures as a product whose pictures are uploaded and listed, without as a
+ * catalog item. A product never keeps a `thumb` that is not one of its stored pictures, and one whose
+ * pictures all failed is kept as a catalog item instead.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductSave {
+  private readonly userData = inject(UserData);
+  private readonly pictures = inject(PictureFlow);
+  private readonly feedback = inject(Feedback);
+  private readonly database = inject(FIREBASE_DATABASE);
+
+  /** Resolves true once the item is stored; a result without a record is ignored. */
+  async save(result: NewProduct | null | undefined): Promise<boolean> {
+    const record = result?.value;
+    if (!record || Object.keys(record).length < 2) return false;
+    const files = result.files ?? [];
+    const item: CatalogItem = {
+      title: record.title,
+      body: record.body,
+      price: record.price,
+      business: record.business,
+    };
+    if (files.length === 0) {
+      const outcome = await this.feedback.withLoading(
+        'Please wait...',
+        () => this.userData.pushItem('catalogs', item),
+        { success: 'Product added to catalogs.', failure: NOT_SAVED },
+      );
+      return outcome.ok;
+    }
+    const pushed = await this.feedback.withLoading(
+      'Please wait...',
+      () => this.userData.pushItem('products', item),
+      { failure: NOT_SAVED },
+    );
+    if (!pushed.ok) return false;
+    return this.addPictures(pushed.value.key!, item, files);
+  }
+
+  private async addPictures(
+    key: string,
+    item: CatalogItem,
+    files: PickedImage[],
+  ): Promise<boolean> {
+    // One time per addition, stepped per picture, keeps the keys of one addition distinct.
+    const start = Date.now();
+    let thumbSet = false;
+    const report = await this.pictures.upload(files, {
+      key: (image, i) => bucketKeys.newProductPicture(key, start + i, image.subtype),
+      stored: async (stored: StoredImage) => {
+        await this.userData.pushItem(`products/${key}/pictures`, stored.url);
+        if (stored.index === 0) {
+          await this.userData.setItem(`products/${key}/thumb`, stored.url);
+          thumbSet = true;
+        }
+      },
+    });
+    try {
+      if (report.stored.length === 0) {
+        await this.keepAsCatalogItem(key, item);
+        await this.feedback.toast(
+          'The pictures could not be uploaded, so the product was added to catalogs.',
+          5000,
+        );
+        return true;
+      }
+      if (!thumbSet) {
+        const first = report.stored.reduce((a, b) => (b.index < a.index ? b : a));
+        await this.userData.setItem(`products/${key}/thumb`, first.url);
+      }
+    } catch (error) {
+      console.error('Product', key, 'not completed:', error);
+      await this.feedback.toast(NOT_SAVED, 5000);
+      return false;
+    }
+    if (report.failed.length > 0) {
+      await this.pictures.tellFailed(report.failed);
+    } else {
+      await this.feedback.toast('Product added.');
+    }
+    return true;
+  }
+
+  /** A product without any stored picture becomes a catalog item, in one write. */
+  private async keepAsCatalogItem(key: string, item: CatalogItem): Promise<void> {
+    const catalogKey = push(ref(this.database, 'catalogs')).key!;
+    await update(ref(this.database), {
+      [`catalogs/${catalogKey}`]: item,
+      [`products/${key}`]: null,
+    });
+  }
+}
