@@ -69,6 +69,7 @@ class PlaneView implements MapView {
     this.plane.className = 'zb-plane';
     this.readout.className = 'zb-plane-readout';
     this.info.className = 'zb-plane-info';
+    this.infoText.className = 'zb-plane-info-text';
     this.info.hidden = true;
     const close = document.createElement('button');
     close.type = 'button';
