@@ -236,6 +236,61 @@ test.describe('map page', () => {
     expect(await backend.read(`businesses/${KEY}/officeLocation`)).toBe(EARLIER_OFFICE);
   });
 
+  test('the plane pans with one finger and zooms with two; a drag is not a tap', async ({
+    page,
+  }) => {
+    await openMap(page);
+    await expect(plane(page)).toHaveAttribute('data-latitude', String(FIX.latitude));
+    const box = (await plane(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })),
+      });
+
+    await touch('touchStart', [[x, y]]);
+    for (let step = 1; step <= 5; step++) await touch('touchMove', [[x, y + step * 20]]);
+    await touch('touchEnd', []);
+    // Dragging down 100 px brings the north into view: the centre moves north, the zoom stays.
+    await expect
+      .poll(async () => Number(await plane(page).getAttribute('data-latitude')))
+      .toBeGreaterThan(FIX.latitude);
+    await expect(plane(page)).toHaveAttribute('data-zoom', '13');
+
+    await touch('touchStart', [
+      [x - 40, y],
+      [x + 40, y],
+    ]);
+    for (let step = 1; step <= 4; step++) {
+      await touch('touchMove', [
+        [x - 40 - step * 10, y],
+        [x + 40 + step * 10, y],
+      ]);
+    }
+    await touch('touchEnd', []);
+    // The fingers' distance doubled: one zoom level more.
+    await expect
+      .poll(async () => Number(await plane(page).getAttribute('data-zoom')))
+      .toBeCloseTo(14, 5);
+
+    await save(page);
+    await expect(alert(page, 'Failed')).toBeVisible();
+  });
+
+  test('a save that cannot be stored says so and keeps the page', async ({ page }) => {
+    await openMap(page);
+    await tapAt(page, WESTLANDS);
+    await page.evaluate(() => localStorage.removeItem('CurrentBusiness'));
+    await save(page);
+    await alert(page, 'Set as main branch?').getByRole('button', { name: 'Yes' }).click();
+    await expect(toast(page, 'The location could not be saved. Please try again.')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-MAP');
+    await expect(toast(page, 'Location added')).toHaveCount(0);
+  });
+
   for (const leave of [
     'Cancel',
     'a tap beside the prompt',

@@ -13,9 +13,11 @@ const STYLE = `
   cursor: grab; user-select: none; background-color: #f4f6f4;
   background-image: linear-gradient(#d5dbd5 1px, transparent 1px), linear-gradient(90deg, #d5dbd5 1px, transparent 1px); }
 .zb-plane-marker { position: absolute; left: 0; top: 0; cursor: pointer; }
-.zb-plane-pin { width: 18px; height: 18px; margin: -27px 0 0 -9px; border-radius: 50% 50% 50% 0;
-  background: #e53935; border: 2px solid #fff; transform: rotate(-45deg); box-shadow: 0 1px 3px #0006; }
-.zb-plane-icon { width: 32px; height: 48px; margin: -48px 0 0 -16px; pointer-events: auto; }
+.zb-plane-pin { width: 22px; height: 22px; margin: -27px 0 0 -11px; }
+.zb-plane-pin::before { content: ''; position: absolute; inset: 0; box-sizing: border-box;
+  border-radius: 50% 50% 50% 0; background: #e53935; border: 2px solid #fff; transform: rotate(-45deg);
+  box-shadow: 0 1px 3px #0006; }
+.zb-plane-icon { width: 32px; height: 48px; margin: -48px 0 0 -16px; }
 .zb-plane-info { position: absolute; left: 0; top: 0; max-width: 200px; padding: 8px 28px 8px 10px;
   background: #fff; border-radius: 6px; box-shadow: 0 2px 8px #0005; font-size: 14px; color: #222;
   overflow-wrap: anywhere; }
@@ -57,8 +59,10 @@ class PlaneView implements MapView {
   private center: Position;
   private zoom: number;
   private infoFor?: string;
-  /** Where the press began, while it can still be a tap. */
+  /** Where the press began, while it can still be a tap on the map. */
   private press?: PlanePoint;
+  /** The press began on a marker or the info window: a tap there is theirs, not the map's. */
+  private pressOnTop = false;
 
   constructor(
     private readonly host: HTMLElement,
@@ -77,12 +81,13 @@ class PlaneView implements MapView {
     close.setAttribute('aria-label', 'Close');
     close.addEventListener('click', () => this.showInfo(undefined));
     this.info.append(this.infoText, close);
-    this.info.addEventListener('pointerdown', (e) => e.stopPropagation());
     this.plane.append(this.readout, this.info);
     this.plane.addEventListener('pointerdown', (e) => this.down(e));
     this.plane.addEventListener('pointermove', (e) => this.move(e));
     this.plane.addEventListener('pointerup', (e) => this.up(e));
     this.plane.addEventListener('pointercancel', (e) => this.up(e, false));
+    // A press that slips off the plane before it became a drag (uncaptured) ends there.
+    this.plane.addEventListener('pointerleave', (e) => this.up(e, false));
     this.plane.addEventListener('wheel', (e) => this.wheel(e), { passive: false });
     host.append(this.plane);
     this.resize.observe(this.plane);
@@ -118,7 +123,6 @@ class PlaneView implements MapView {
       const element = document.createElement(spec.icon ? 'img' : 'div');
       element.className = `zb-plane-marker ${spec.icon ? 'zb-plane-icon' : 'zb-plane-pin'}`;
       if (element instanceof HTMLImageElement && spec.icon) element.src = spec.icon;
-      element.addEventListener('pointerdown', (e) => e.stopPropagation());
       element.addEventListener('click', () => this.showInfo(spec.id));
       this.plane.insertBefore(element, this.readout);
       shown = { spec, element };
@@ -190,9 +194,10 @@ class PlaneView implements MapView {
   }
 
   private down(e: PointerEvent): void {
-    this.plane.setPointerCapture(e.pointerId);
     this.pointers.set(e.pointerId, this.local(e));
     this.press = this.pointers.size === 1 ? this.local(e) : undefined;
+    this.pressOnTop =
+      e.target instanceof Element && !!e.target.closest('.zb-plane-marker, .zb-plane-info');
   }
 
   private move(e: PointerEvent): void {
@@ -200,6 +205,8 @@ class PlaneView implements MapView {
     if (!last) return;
     const now = this.local(e);
     if (this.press && Math.hypot(now.x - this.press.x, now.y - this.press.y) < TAP_SLOP) return;
+    // Captured only once it is a drag, so that a tap on a marker or a button stays their click.
+    if (!this.plane.hasPointerCapture(e.pointerId)) this.plane.setPointerCapture(e.pointerId);
     this.press = undefined;
     if (this.pointers.size === 1) {
       this.center = this.fromScreen({
@@ -227,7 +234,7 @@ class PlaneView implements MapView {
     if (!this.pointers.delete(e.pointerId)) return;
     const press = this.press;
     this.press = undefined;
-    if (tapped && press && this.pointers.size === 0) {
+    if (tapped && press && !this.pressOnTop && this.pointers.size === 0) {
       this.options.onTap(roundToPixel(this.fromScreen(this.local(e)), this.zoom));
     }
   }
