@@ -126,6 +126,19 @@ describe('MapLayer', () => {
     expect(document.querySelector('script[src*="googleapis"]')).toBeNull();
   });
 
+  it('a hosted maps script that does not load fails that map, and the next map tries again', async () => {
+    const google = fakeGoogleMaps();
+    let offline = true;
+    const layer = layerWith('deploy-key', () =>
+      offline ? Promise.reject(new Error('offline')) : google.loader(),
+    );
+    const options = { center: NAIROBI, zoom: 13, onTap: () => {} };
+    await expect(layer.open(element, options)).rejects.toThrow('offline');
+    offline = false;
+    await layer.open(element, options);
+    expect(google.maps.map((m) => m.element)).toEqual([element]);
+  });
+
   it('without a key shows the local plane, never asks for the hosted maps, and shows names as text', async () => {
     globalThis.ResizeObserver ??= class {
       observe() {}
