@@ -66,7 +66,6 @@ export class MapPage implements ViewDidEnter {
   readonly locationTitle = signal('');
   /** The last tapped point; null until the first tap. */
   readonly point = signal<Position | null>(null);
-  readonly showMarker = computed(() => this.point() !== null);
   readonly markers = computed(() => {
     const map = this.map();
     const point = this.point();
