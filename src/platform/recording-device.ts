@@ -14,6 +14,8 @@ export class RecordingDevice extends Device {
   isDevice = false;
   platform: DevicePlatform = 'web';
   position: Position = { latitude: -1.2864, longitude: 36.8172 };
+  /** When set, every position request fails with this message (as when the owner refuses it). */
+  positionError?: string;
   /** When set, the next share sheet fails with this message (as when the owner cancels it). */
   shareError?: string;
   readonly calls: DeviceCall[] = [];
@@ -54,6 +56,7 @@ export class RecordingDevice extends Device {
   }
   async currentPosition(highAccuracy: boolean): Promise<Position> {
     this.record('currentPosition', highAccuracy);
+    if (this.positionError) throw new Error(this.positionError);
     return this.position;
   }
   exitApp(): void {

@@ -1,26 +1,178 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ViewDidEnter } from '@ionic/angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { MapViewComponent } from '../../components/map-view/map-view.component';
+import { Device, Position } from '../../platform/device';
+import { MapMarkerSpec } from '../../platform/map-layer';
+import { BusinessLocations } from '../../services/business-locations.service';
+import { MapService } from '../../services/map.service';
+import { MapData } from '../../services/models/map';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
+/** Places the main office or a new branch of the current business on the map, and names it. */
 @Component({
   selector: 'page-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    MapViewComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Map</ion-title>
+        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-title>Add Location</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="addLocation()">Save</ion-button>
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" />
+    <ion-content>
+      @if (map(); as map) {
+        <zb-map-view
+          [center]="map.origin"
+          [zoom]="map.zoom"
+          [markers]="markers()"
+          (mapTap)="changePickupMarkerLocation($event)"
+          (failed)="mapFailed()"
+        />
+      }
+    </ion-content>
   `,
 })
-export class MapPage {
-  /** True opens the map in office mode. */
+export class MapPage implements ViewDidEnter {
+  private readonly maps = inject(MapService);
+  private readonly device = inject(Device);
+  private readonly locations = inject(BusinessLocations);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(Navigation);
+
+  /** True: the point becomes the main office, without asking. */
   readonly officeLocation = input(false);
+  readonly map = signal<MapData | undefined>(undefined);
+  readonly locationTitle = signal('');
+  /** The last tapped point; null until the first tap. */
+  readonly point = signal<Position | null>(null);
+  readonly markers = computed(() => {
+    const map = this.map();
+    const point = this.point();
+    const markers: MapMarkerSpec[] = [];
+    if (map) markers.push({ id: 'origin', position: map.origin, icon: 'assets/img/marker.png' });
+    if (point) {
+      markers.push({
+        id: 'branch',
+        position: point,
+        title: 'Branch Location',
+        info: this.locationTitle(),
+      });
+    }
+    return markers;
+  });
+  readonly overlay = new OverlayGuard();
+
+  constructor() {
+    this.maps.getMapData().then(
+      (map) => {
+        this.map.set(map);
+        void this.loadLocation();
+      },
+      (error: unknown) => {
+        console.error('Map data not read:', error);
+        this.mapFailed();
+      },
+    );
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    const values = await this.feedback.prompt({
+      header: 'Branch Name',
+      subHeader: 'The name of the new branch is required.',
+      inputs: [{ name: 'name', type: 'text', placeholder: 'Branch Name' }],
+      cancelText: 'Cancel',
+      confirmText: 'Set Name',
+    });
+    if (values) this.locationTitle.set(values['name'] ?? '');
+    else void this.nav.pop();
+  }
+
+  /** Moves the map's centre and its marker to one position fix, when the device gives one. */
+  async loadLocation(): Promise<void> {
+    let fix: Position;
+    try {
+      fix = await this.device.currentPosition(false);
+    } catch (error) {
+      console.error('No position:', error);
+      void this.feedback.toast('Your location is not available; the map shows the default area.');
+      return;
+    }
+    this.map.update(
+      (map) => map && { ...map, origin: { latitude: fix.latitude, longitude: fix.longitude } },
+    );
+  }
+
+  changePickupMarkerLocation(point: Position): void {
+    this.point.set({ latitude: Number(point.latitude), longitude: Number(point.longitude) });
+  }
+
+  mapFailed(): void {
+    void this.feedback.toast('The map could not be loaded.');
+  }
+
+  addLocation(): Promise<void> {
+    return this.overlay.run(async () => {
+      const point = this.point();
+      if (!point) {
+        await this.feedback.notice('Failed', 'You must click on a location on the map!', 'Okay');
+        return;
+      }
+      if (this.officeLocation()) {
+        await this.save(point, true, 'Changing main office location');
+        return;
+      }
+      const office = await this.feedback.confirm({
+        header: 'Set as main branch?',
+        message: 'This will be used to show the distance to your business.',
+        cancelText: 'No',
+        confirmText: 'Yes',
+      });
+      await this.save(point, office, 'Adding location');
+    });
+  }
+
+  /** Stores the branch and toasts and leaves once it is stored; the main office's write runs alongside. */
+  async addAnnotation(point: Position): Promise<void> {
+    await this.locations.addBranch(point, this.locationTitle());
+    void this.feedback.toast('Location added');
+    void this.nav.pop();
+  }
+
+  private async save(point: Position, office: boolean, message: string): Promise<void> {
+    const progress = await this.feedback.progress(message);
+    if (office) {
+      this.locations.setOffice(point).catch((error: unknown) => {
+        console.error('Main office not saved:', error);
+        void this.feedback.toast('The main office could not be changed.');
+      });
+    }
+    try {
+      await this.addAnnotation(point);
+    } catch (error) {
+      console.error('Location not saved:', error);
+      void this.feedback.toast('The location could not be saved. Please try again.');
+    }
+    await progress.dismiss();
+  }
 }
