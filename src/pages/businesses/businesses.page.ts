@@ -36,13 +36,9 @@ import { Business, NewListing } from '../../services/models/business';
 import { Listed } from '../../services/models/listed';
 import { OpenHoursService } from '../../services/open-hours.service';
 import { S3Service, UnsupportedImageError } from '../../services/s3.service';
+import { ThemeService } from '../../services/theme.service';
 import { UserData } from '../../services/user-data';
 import { businessRow } from './business-row';
-
-/** The app's own status bar colour, back once a business theme is taken off. */
-const APP_STATUS_BAR_COLOR = '#097bc3';
-/** The style element of a business's theme colour (added by the dashboard). */
-const THEME_ELEMENT_ID = 'themeColor';
 
 /** The signed-in owner's listings, with their logos, opening state and the unread orders over all of them. */
 @Component({
@@ -85,6 +81,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   private readonly toasts = inject(ToastController);
   private readonly device = inject(Device);
   private readonly document = inject(DOCUMENT);
+  private readonly theme = inject(ThemeService);
 
   /** The listed records: the business cache's own objects, so changes made here reach its later readers. */
   readonly businesses = signal<Listed<Business>[]>([]);
@@ -114,7 +111,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     this.stopFollowingSignIn = onAuthStateChanged(this.userData.afAuth, (user) =>
       this.signInChanged(user),
     );
-    this.takeThemeOff();
+    this.theme.takeOff();
   }
 
   ionViewWillLeave(): void {
@@ -363,16 +360,6 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     await this.showToast('Logo removed', 2000);
     delete business.logo;
     void this.updateList();
-  }
-
-  /** A business theme left by the dashboard goes, and on a phone the status bar takes the app's colour again. */
-  private takeThemeOff(): void {
-    const theme = this.document.getElementById(THEME_ELEMENT_ID);
-    if (!theme) return;
-    theme.remove();
-    if (this.device.platform === 'android' || this.device.platform === 'ios') {
-      void this.device.setStatusBarColor(APP_STATUS_BAR_COLOR);
-    }
   }
 
   private async showToast(message: string, duration: number): Promise<void> {
