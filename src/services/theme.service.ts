@@ -70,12 +70,11 @@ export function themeRules({ r, g, b }: Rgb): string {
   const c = `rgb(${r}, ${g}, ${b})`;
   const soft = (alpha: number) => `rgba(${r}, ${g}, ${b}, ${alpha})`;
   return `
-ion-toolbar { --background: ${c} !important; }
+ion-toolbar, ion-toolbar.ion-color { --background: ${c} !important; --ion-color-base: ${c} !important; }
 ion-button:not([color]):not([fill]) { --background: ${c} !important; }
 .notificationsNumber { border-color: ${c} !important; }
-ion-button[color='teal'] { --border-color: ${c} !important; }
+ion-button.ion-color-teal { --ion-color-base: ${c} !important; }
 ion-icon.ion-color-primary { --ion-color-base: ${c} !important; }
-ion-button[color='teal']:not([fill='clear']) { --color: ${c} !important; }
 .teal, .tip { color: ${c} !important; }
 .strength .stop.last, .strength .stop.reached, .strength.level-4 .knob {
   border: 1px solid ${c} !important; color: ${c} !important;

@@ -61,7 +61,10 @@ export class CoverSlidesComponent {
     this.swiper = new SwiperClass(element, {
       modules: [Pagination],
       loop: slides > 1,
-      pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination')! },
+      pagination: {
+        el: element.querySelector<HTMLElement>('.swiper-pagination')!,
+        clickable: true,
+      },
     });
   }
 }
