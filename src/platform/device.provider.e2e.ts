@@ -19,7 +19,8 @@ declare global {
 export function provideDevice(): Provider[] {
   return [
     { provide: Device, useFactory: () => (window.zbDevice ??= recordingDevice(window.zbDevicePlatform)) },
-    { provide: ConfigToken, useValue: { hardwareBackButton: true } },
+    // This replaces the app's Ionic settings, so it repeats the one the app relies on.
+    { provide: ConfigToken, useValue: { useSetInputAPI: true, hardwareBackButton: true } },
   ];
 }
 
