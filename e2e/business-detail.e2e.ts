@@ -104,11 +104,10 @@ async function dragRow(modal: Locator, from: number, to: number): Promise<void> 
   await page.mouse.up();
 }
 
-async function openReorder(page: Page, dashboard: Locator): Promise<Locator> {
-  await dashboard
-    .locator('.swiper-slide-active')
-    .getByRole('button', { name: 'Show picture buttons' })
-    .click();
+/** Opens the reorder modal from the shown slide; its buttons are shown first unless they already are. */
+async function openReorder(page: Page, dashboard: Locator, buttonsShown = false): Promise<Locator> {
+  const slide = dashboard.locator('.swiper-slide-active');
+  if (!buttonsShown) await slide.getByRole('button', { name: 'Show picture buttons' }).click();
   await dashboard
     .locator('.swiper-slide-active')
     .getByRole('button', { name: 'Reorder pictures' })
@@ -424,7 +423,7 @@ test.describe('cover pictures', () => {
     expect(await storedPictures()).toEqual(threePictures);
     expect(await slideKeys(dashboard)).toEqual(['k1', 'k2', 'k3']);
     // Opening it again starts from the saved order.
-    const again = await openReorder(page, dashboard);
+    const again = await openReorder(page, dashboard, true);
     expect(await rowImages(again)).toEqual(Object.values(threePictures));
   });
 });
