@@ -120,7 +120,8 @@ describe('ProductSave.saveNewProduct', () => {
       'toast: Product added.',
     ]);
     expect(await itemsOf('catalogs', result.value.business)).toEqual([]);
-  });
+    // The first upload of a run loads the storage client.
+  }, 20_000);
 
   it('keeps the stored pictures when one fails, with a thumb that exists, and reports no success', async () => {
     const result = await ownBusiness([image('a.png'), image('b.png')]);
