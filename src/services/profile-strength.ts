@@ -36,14 +36,50 @@ export function hasBasics(business: Business, pictures: number): boolean {
   return !!(business.logo && pictures > 0 && business.openhours && business.officeLocation);
 }
 
-/** The counts behind the higher levels of a business's profile strength. */
+/** Works out a business's profile strength from its record and the counts of its products and updates. */
 @Injectable({ providedIn: 'root' })
 export class ProfileStrength {
   private readonly userData = inject(UserData);
+
+  /**
+   * Sets level 2 at once when the basics are there (else 1), then, 700 ms later, the higher levels as the
+   * counts come back. Returns a function that cancels the counts not yet started.
+   */
+  measure(
+    business: Business,
+    pictures: () => number,
+    setLevel: (level: StrengthLevel) => void,
+  ): () => void {
+    if (!hasBasics(business, pictures())) {
+      setLevel(1);
+      return () => undefined;
+    }
+    setLevel(2);
+    const timer = setTimeout(() => void this.climb(business, pictures, setLevel), 700);
+    return () => clearTimeout(timer);
+  }
 
   /** The records of `collection` ("products", "news") that belong to the business. */
   async count(collection: string, businessKey: string): Promise<number> {
     const items = await this.userData.getItemsByField(collection, 'business', businessKey);
     return items ? Object.keys(items).length : 0;
+  }
+
+  private async climb(
+    business: Business,
+    pictures: () => number,
+    setLevel: (level: StrengthLevel) => void,
+  ): Promise<void> {
+    const key = business.key!;
+    try {
+      const products = await this.count('products', key);
+      if (!business.description || products <= 1) return;
+      setLevel(3);
+      const updates = await this.count('news', key);
+      if (updates > 0 && products > 4 && pictures() > 1) setLevel(4);
+    } catch (error) {
+      // The meter keeps the level reached.
+      console.warn('Profile strength not measured:', error);
+    }
   }
 }

@@ -38,12 +38,7 @@ import { Business } from '../../services/models/business';
 import { PictureEntry } from '../../services/models/picture';
 import { pictureEntries } from '../../services/picture-order';
 import { AddProductResult, ProductSave } from '../../services/product-save';
-import {
-  hasBasics,
-  ProfileStrength,
-  STRENGTH_STEPS,
-  StrengthLevel,
-} from '../../services/profile-strength';
+import { ProfileStrength, STRENGTH_STEPS, StrengthLevel } from '../../services/profile-strength';
 import { DEFAULT_THEME_COLOR, ThemeService } from '../../services/theme.service';
 import { OverlayGuard } from '../../services/ui/feedback';
 import { UserData } from '../../services/user-data';
@@ -136,20 +131,24 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
 
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('files');
   private readonly colorButton = viewChild.required(ThemeColorButtonComponent);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private firstStep?: ReturnType<typeof setTimeout>;
+  private readonly stopMeasuring: (() => void)[] = [];
   private shown = false;
 
   constructor() {
     loadWidgetStyles(inject(DOCUMENT));
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.firstStep);
+      this.stopMeasuring.forEach((stop) => stop());
+    });
   }
 
   ngAfterViewInit(): void {
-    this.later(1000, () => {
+    this.firstStep = setTimeout(() => {
       this.loadOrders();
       this.showColorPicker();
       this.updateColor(this.business().themeColor!);
-    });
+    }, 1000);
   }
 
   ionViewWillEnter(): void {
@@ -157,7 +156,13 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
     this.business.set(this.business());
     this.btnVisible.set(false);
     this.loadPics();
-    this.measureStrength();
+    this.stopMeasuring.push(
+      this.strength.measure(
+        this.business(),
+        () => this.pictures().length,
+        (level) => this.setRangeText(level),
+      ),
+    );
   }
 
   ionViewWillLeave(): void {
@@ -302,38 +307,6 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
 
   setRangeText(level: StrengthLevel): void {
     this.profileStrength.set(level);
-  }
-
-  /** Level 2 at once when the basics are there, then the higher levels as the counts come back. */
-  private measureStrength(): void {
-    const business = this.business();
-    if (!hasBasics(business, this.pictures().length)) {
-      this.setRangeText(1);
-      return;
-    }
-    this.setRangeText(2);
-    this.later(700, () => void this.climb(business));
-  }
-
-  private async climb(business: Business): Promise<void> {
-    const key = business.key!;
-    try {
-      const products = await this.strength.count('products', key);
-      if (!business.description || products <= 1) return;
-      this.setRangeText(3);
-      const updates = await this.strength.count('news', key);
-      if (updates > 0 && products > 4 && this.pictures().length > 1) this.setRangeText(4);
-    } catch (error) {
-      console.warn('Profile strength not measured:', error);
-    }
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private currentBusiness(): Business {
