@@ -210,13 +210,13 @@ export class AppRoot {
       .catch((err: unknown) => console.log(`Didn't set nav root: ${err}`));
     void this.menu.close();
     // The first group leaves the status bar in the theme's colour.
-    this.theme.removeTheme({ keepStatusBar: true });
+    this.theme.removeElement();
   }
 
   openEPage(entry: PageEntry): boolean {
     void this.navigation.push(entry.page);
     void this.menu.close();
-    this.theme.removeTheme();
+    this.theme.takeOff();
     return true;
   }
 

@@ -1,10 +1,95 @@
 import { TestBed } from '@angular/core/testing';
-import { Device } from '../platform/device';
-import { DevicePlatform } from '../platform/device';
+import { Device, DevicePlatform } from '../platform/device';
 import { RecordingDevice } from '../platform/recording-device';
-import { ThemeService } from './theme.service';
+import { parseColor, rgba2hex, shadeColor, ThemeService } from './theme.service';
 
-describe('ThemeService.removeTheme', () => {
+describe('theme colours', () => {
+  it.each([
+    ['#000000', -25, '#000000'],
+    ['#00ffff', -25, '#00bfbf'],
+    ['#008080', -25, '#006060'],
+    ['#ff0000', -25, '#bf0000'],
+    // 0x0a * 0.75 = 7.5 rounds up to 8.
+    ['#0a0a0a', -25, '#080808'],
+    ['#808080', 50, '#c0c0c0'],
+    ['#cccccc', 50, '#ffffff'],
+    ['#ABCDEF', 0, '#abcdef'],
+  ])('shadeColor(%s, %d) is %s', (hex, percent, shaded) => {
+    expect(shadeColor(hex, percent)).toBe(shaded);
+  });
+
+  it.each([
+    ['rgba(127.5, 0, 0, 1)', '7f0000'],
+    ['rgba(255, 0, 0, 1)', 'ff0000'],
+    ['rgba( 0 ,128, 128.99 , 0.50)', '008080'],
+    ['#008080', '008080'],
+    ['#F0f', 'ff00ff'],
+    ['rgba(256, 0, 0, 1)', null],
+    ['rgba(0, 0, 0, 1.5)', null],
+    ['rgba(-1, 0, 0, 1)', null],
+    ['rgb(0, 0, 0)', null],
+    ['red', null],
+    ['#12345', null],
+    ['red;} body{display:none', null],
+    ['#008080;} body{display:none', null],
+    ['</style><script>alert(1)</script>', null],
+  ])('rgba2hex(%s) is %s', (color, hex) => {
+    expect(rgba2hex(color)).toBe(hex);
+  });
+
+  it('reads nothing from a value that is not text', () => {
+    expect(parseColor(undefined)).toBeNull();
+    expect(parseColor({ r: 1 })).toBeNull();
+  });
+});
+
+describe('ThemeService', () => {
+  let device: RecordingDevice;
+  let theme: ThemeService;
+  const elements = () => document.querySelectorAll('style#themeColor');
+
+  beforeEach(() => {
+    device = new RecordingDevice();
+    TestBed.configureTestingModule({ providers: [{ provide: Device, useValue: device }] });
+    theme = TestBed.inject(ThemeService);
+  });
+  afterEach(() => theme.removeElement());
+
+  it('keeps one element, built from the colour numbers, and darkens the status bar on a phone', () => {
+    device.simulate('android');
+    expect(theme.apply('#008080')).toBe('#008080');
+    expect(theme.apply('rgba(255, 0, 0, 1)')).toBe('rgba(255, 0, 0, 1)');
+    expect(elements()).toHaveLength(1);
+    expect(elements()[0].parentElement).toBe(document.body);
+    expect(elements()[0].textContent).toContain('rgb(255, 0, 0)');
+    expect(elements()[0].textContent).toContain('rgba(255, 0, 0, 0.1)');
+    expect(device.callsTo('setStatusBarColor')).toEqual([['#006060'], ['#bf0000']]);
+
+    theme.takeOff();
+    expect(elements()).toHaveLength(0);
+    theme.takeOff();
+    expect(device.callsTo('setStatusBarColor')).toEqual([['#006060'], ['#bf0000'], ['#097bc3']]);
+  });
+
+  it.each(['red;} body{display:none', '</style><script>window.hacked = 1</script>', undefined])(
+    'falls back to the default colour for %s',
+    (stored) => {
+      expect(theme.apply(stored)).toBe('#008080');
+      const css = elements()[0].textContent!;
+      expect(css).toContain('rgb(0, 128, 128)');
+      expect(css).not.toMatch(/display|script|red/);
+      expect(elements()[0].children).toHaveLength(0);
+    },
+  );
+
+  it('leaves the status bar alone in a browser', () => {
+    theme.apply('#008080');
+    theme.takeOff();
+    expect(device.callsTo('setStatusBarColor')).toEqual([]);
+  });
+});
+
+describe('taking the theme off', () => {
   let device: RecordingDevice;
   beforeEach(() => {
     device = new RecordingDevice();
@@ -23,17 +108,19 @@ describe('ThemeService.removeTheme', () => {
     ['ios', false, [['#097bc3']]],
     ['web', false, []],
     ['android', true, []],
-  ])('on %s (status bar kept: %s) takes the theme off', (platform, keepStatusBar, colours) => {
+  ])('on %s (status bar kept: %s) removes the element', (platform, keepStatusBar, colours) => {
     device.simulate(platform);
     addTheme();
-    expect(TestBed.inject(ThemeService).removeTheme({ keepStatusBar })).toBe(true);
+    const theme = TestBed.inject(ThemeService);
+    if (keepStatusBar) expect(theme.removeElement()).toBe(true);
+    else theme.takeOff();
     expect(document.getElementById('themeColor')).toBeNull();
     expect(device.callsTo('setStatusBarColor')).toEqual(colours);
   });
 
   it('without a theme leaves the status bar alone', () => {
     device.simulate('android');
-    expect(TestBed.inject(ThemeService).removeTheme()).toBe(false);
+    TestBed.inject(ThemeService).takeOff();
     expect(device.callsTo('setStatusBarColor')).toEqual([]);
   });
 });

@@ -106,7 +106,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   ionViewDidEnter(): void {
     this.backButton.register();
     this.shown.set(true);
-    this.theme.removeTheme();
+    this.theme.takeOff();
   }
 
   ionViewWillLeave(): void {

@@ -61,7 +61,7 @@ export class MapPage implements ViewDidEnter {
   private readonly nav = inject(Navigation);
 
   /** True: the point becomes the main office, without asking. */
-  readonly officeLocation = input(false);
+  readonly officeLocation = input<boolean>();
   readonly map = signal<MapData | undefined>(undefined);
   readonly locationTitle = signal('');
   /** The last tapped point; null until the first tap. */

@@ -1,0 +1,81 @@
+import { inject, Injectable } from '@angular/core';
+import { bucketKeys } from './bucket-keys';
+import { BusinessService } from './business.service';
+import { Business } from './models/business';
+import { PictureEntry } from './models/picture';
+import { PictureFlow } from './picture-flow';
+import { PictureOrder } from './picture-order';
+import { Feedback } from './ui/feedback';
+import { UserData } from './user-data';
+
+/**
+ * The cover pictures of a business: each change is written to the database, made on the given record's
+ * `pictures` map and kept in the stored current business.
+ */
+@Injectable({ providedIn: 'root' })
+export class CoverPictures {
+  private readonly userData = inject(UserData);
+  private readonly businessService = inject(BusinessService);
+  private readonly flow = inject(PictureFlow);
+  private readonly order = inject(PictureOrder);
+  private readonly feedback = inject(Feedback);
+
+  /** Uploads the files of a file input's change; `added` gets each picture once it is stored. */
+  async upload(
+    business: Business,
+    event: Event,
+    added: (picture: PictureEntry) => void,
+  ): Promise<void> {
+    const files = this.flow.takeFiles(event);
+    if (files.length === 0) return;
+    const { images, refused } = await this.flow.read(files);
+    await this.flow.tellRefused(refused);
+    if (images.length === 0) return;
+    const key = business.key!;
+    // One time for the selection, made distinct per file so that no object overwrites another.
+    const ms = Date.now();
+    const report = await this.flow.upload(images, {
+      key: (image, i) => bucketKeys.businessPicture(key, ms + i, image.subtype),
+      stored: async ({ url }) => {
+        const entry = await this.userData.pushItem(`businesses/${key}/pictures`, url);
+        (business.pictures ??= {})[entry.key!] = url;
+        this.businessService.setCurrent(business);
+        added({ key: entry.key!, value: url });
+      },
+    });
+    if (report.failed.length > 0) await this.feedback.toast('Images failed to upload!', 5000);
+    else await this.feedback.toast('Your photos have been uploaded', 2000);
+  }
+
+  /** Asks first, then removes the picture; resolves true once it is gone. */
+  async delete(business: Business, pictureKey: string): Promise<boolean> {
+    const confirmed = await this.feedback.confirm({
+      header: 'Delete picture',
+      confirmText: 'Delete',
+    });
+    if (!confirmed) return false;
+    const removed = await this.feedback.withLoading(
+      'Removing picture',
+      async () => {
+        await this.userData.remove(`businesses/${business.key}/pictures/${pictureKey}`);
+        delete business.pictures?.[pictureKey];
+        this.businessService.setCurrent(business);
+      },
+      { success: 'Picture deleted', failure: 'Picture not deleted. Please try again.' },
+    );
+    return removed.ok;
+  }
+
+  /** Stores `pictures` in their order under new keys; resolves true once stored. */
+  async saveOrder(business: Business, pictures: PictureEntry[]): Promise<boolean> {
+    const saved = await this.feedback.withLoading(
+      'Saving new order',
+      async () => {
+        business.pictures = await this.order.write(`businesses/${business.key}/pictures`, pictures);
+        this.businessService.setCurrent(business);
+      },
+      { success: 'New order saved', failure: 'New order not saved. Please try again.' },
+    );
+    return saved.ok;
+  }
+}

@@ -1,0 +1,54 @@
+import { inject, Injectable } from '@angular/core';
+import { push, ref, set } from 'firebase/database';
+import { FIREBASE_DATABASE } from '../app/backend';
+import { PictureEntry } from './models/picture';
+
+/** A stored pictures map (push key to URL); older records hold a plain list of URLs. */
+export type StoredPictures = Record<string, string> | (string | null)[];
+
+/** Database key order: keys that are whole numbers first, by value, then the others as text. */
+function byKey(a: string, b: string): number {
+  const na = /^(0|[1-9]\d*)$/.test(a) ? Number(a) : NaN;
+  const nb = /^(0|[1-9]\d*)$/.test(b) ? Number(b) : NaN;
+  if (!isNaN(na) || !isNaN(nb)) {
+    if (isNaN(na)) return 1;
+    if (isNaN(nb)) return -1;
+    return na - nb;
+  }
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The pictures of a stored map in its key order; nothing stored gives none. */
+export function pictureEntries(stored: StoredPictures | null | undefined): PictureEntry[] {
+  if (!stored) return [];
+  return Object.entries(stored)
+    .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
+    .sort(([a], [b]) => byKey(a, b))
+    .map(([key, value]) => ({ key, value }));
+}
+
+/** The stored map of a list of pictures, in its order. */
+export function pictureMap(entries: readonly PictureEntry[]): Record<string, string> {
+  return Object.fromEntries(entries.map((entry) => [entry.key, entry.value]));
+}
+
+/** Stores the pictures of a record in a new order. */
+@Injectable({ providedIn: 'root' })
+export class PictureOrder {
+  private readonly database = inject(FIREBASE_DATABASE);
+
+  /**
+   * Replaces the map at `path` with `entries` under new push keys in their order, in one write, so the
+   * old map stays whole when the write fails. Once it is stored, each entry takes its new key; resolves
+   * with the new map.
+   */
+  async write(path: string, entries: PictureEntry[]): Promise<Record<string, string>> {
+    const location = ref(this.database, path);
+    // Push keys made one after the other sort in that order; making them writes nothing.
+    const keyed = entries.map((entry) => ({ key: push(location).key!, value: entry.value }));
+    const map = pictureMap(keyed);
+    await set(location, map);
+    entries.forEach((entry, i) => (entry.key = keyed[i].key));
+    return map;
+  }
+}
