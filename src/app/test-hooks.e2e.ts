@@ -1,11 +1,17 @@
 import { Injector } from '@angular/core';
 import { FirebaseApp } from 'firebase/app';
-import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
 import { get, getDatabase, ref, set } from 'firebase/database';
 import { environment } from '../environments/environment';
 import { S3Service } from '../services/s3.service';
 import { SystemParams } from '../services/system-params';
 import { ENVIRONMENT } from './backend';
+import { PAGES } from './pages';
 
 /** What a browser test can do through the page's own Firebase clients. */
 export interface TestHooks {
@@ -16,6 +22,13 @@ export interface TestHooks {
   get(path: string): Promise<unknown>;
   /** Uploads through the app's `S3Service` and resolves with the object's public URL. */
   uploadImage(dataUrl: string, key: string, subtype: string): Promise<string>;
+  /** Pushes a registered page onto the app's navigation stack with these parameters. */
+  openPage(key: keyof typeof PAGES, params?: Record<string, unknown>): Promise<void>;
+}
+
+/** The stack element's own push, which creates Angular pages through the app's delegate. */
+interface NavElement extends HTMLElement {
+  push(component: unknown, params?: object): Promise<boolean>;
 }
 
 declare global {
@@ -31,8 +44,10 @@ export function installTestHooks(app: FirebaseApp): void {
     providers: [{ provide: ENVIRONMENT, useValue: environment }, SystemParams, S3Service],
   });
   window.zbTestHooks = {
-    signUp: async (email, password) => (await createUserWithEmailAndPassword(auth, email, password)).user.uid,
-    signIn: async (email, password) => (await signInWithEmailAndPassword(auth, email, password)).user.uid,
+    signUp: async (email, password) =>
+      (await createUserWithEmailAndPassword(auth, email, password)).user.uid,
+    signIn: async (email, password) =>
+      (await signInWithEmailAndPassword(auth, email, password)).user.uid,
     signOut: () => signOut(auth),
     set: (path, value) => set(ref(db, path), value),
     get: async (path) => (await get(ref(db, path))).val(),
@@ -40,6 +55,12 @@ export function installTestHooks(app: FirebaseApp): void {
       const s3 = services.get(S3Service);
       await s3.upload(dataUrl, key, subtype);
       return s3.publicUrl(key);
+    },
+    openPage: async (key, params) => {
+      const page = await PAGES[key].load();
+      const nav = document.querySelector<NavElement>('ion-nav');
+      if (!nav) throw new Error('The app has not started');
+      await nav.push(page, params ?? {});
     },
   };
 }
