@@ -15,11 +15,12 @@ declare global {
 /**
  * Browser-test builds: a recording device that the test reaches through `window.zbDevice`, and
  * Ionic's hardware back button switched on, as on a phone, so that `pressBackButton` reaches it.
+ * This replaces the app's Ionic settings, so they are repeated here.
  */
 export function provideDevice(): Provider[] {
   return [
     { provide: Device, useFactory: () => (window.zbDevice ??= recordingDevice(window.zbDevicePlatform)) },
-    { provide: ConfigToken, useValue: { hardwareBackButton: true } },
+    { provide: ConfigToken, useValue: { useSetInputAPI: true, hardwareBackButton: true } },
   ];
 }
 
