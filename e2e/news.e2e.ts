@@ -26,9 +26,11 @@ async function readNews(): Promise<Record<string, Record<string, string>>> {
 
 /** Opens the sliding item's options and taps the trash button. */
 async function swipeRemove(post: Locator): Promise<void> {
-  await post.evaluate((el) =>
-    (el as HTMLElement & { open(side: string): Promise<void> }).open('end'),
-  );
+  // Not awaited: the opening promise may outlive the slide.
+  await post.evaluate((el) => {
+    void (el as HTMLElement & { open(side: string): Promise<void> }).open('end');
+  });
+  await expect(post).toHaveClass(/item-sliding-active-options-end/);
   await post.locator('ion-item-option.remove').click();
 }
 
@@ -113,7 +115,7 @@ test.describe('updates list and publishing', () => {
   test('removes an update from the list after Okay; its photo stays in the bucket', async ({
     page,
   }) => {
-    await openList(page);
+    await startWithBusiness(page, BUSINESS);
     const photoKey = 'news/-Apic11735000000000.png';
     const url = await page.evaluate(
       ([d, k]) => window.zbTestHooks!.uploadImage(d, k, 'png'),
@@ -126,7 +128,6 @@ test.describe('updates list and publishing', () => {
       picture: url,
       thumb: url,
     });
-    await topPage(page).locator('ion-back-button').click();
     await openPage(page, 'newsList');
     await expect(posts(page)).toHaveCount(1);
 
