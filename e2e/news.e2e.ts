@@ -31,7 +31,8 @@ async function swipeRemove(post: Locator): Promise<void> {
     void (el as HTMLElement & { open(side: string): Promise<void> }).open('end');
   });
   await expect(post).toHaveClass(/item-sliding-active-options-end/);
-  await post.locator('ion-item-option.remove').click();
+  // The sliding item takes a pointer tap over its options as a tap to close them.
+  await post.locator('ion-item-option.remove').dispatchEvent('click');
 }
 
 test.describe('updates list and publishing', () => {
