@@ -146,5 +146,23 @@ export const PAGES = {
   reorderPics: page('ReorderPicsPage', () =>
     import('../pages/reorder-pics/reorder-pics.page').then((m) => m.ReorderPicsPage),
   ),
+  newsItem: page('NewsItemPage', () =>
+    import('../pages/news-item/news-item.page').then((m) => m.NewsItemPage),
+  ),
+  addNews: page('AddNewsPage', () =>
+    import('../pages/add-news/add-news.page').then((m) => m.AddNewsPage),
+  ),
+  addDeal: page('AddDealPage', () =>
+    import('../pages/add-deal/add-deal.page').then((m) => m.AddDealPage),
+  ),
+  servicesList: page('ServicesListPage', () =>
+    import('../pages/services-list/services-list.page').then((m) => m.ServicesListPage),
+  ),
+  serviceItem: page('ServiceItemPage', () =>
+    import('../pages/service-item/service-item.page').then((m) => m.ServiceItemPage),
+  ),
+  productBuy: page('ProductBuyPage', () =>
+    import('../pages/product-buy/product-buy.page').then((m) => m.ProductBuyPage),
+  ),
   tips: page('TipsPage', () => import('../pages/tips/tips.page').then((m) => m.TipsPage), 'tips'),
 };

@@ -1,0 +1,24 @@
+import { Page } from '@playwright/test';
+import type { PAGES } from '../src/app/pages';
+import { Account, backend, startSignedIn } from './fixtures';
+
+/** Signs a new owner in with `business` as the current business, ready for `openPage`. */
+export async function startWithBusiness(page: Page, business: string): Promise<Account> {
+  const owner = await backend.createAccount();
+  await backend.write(`businesses/${business}`, { owner: owner.uid, name: 'Duka la Mama' });
+  await startSignedIn(page, owner);
+  await page.evaluate(
+    (key) => localStorage.setItem('CurrentBusiness', JSON.stringify({ key, name: 'Duka la Mama' })),
+    business,
+  );
+  return owner;
+}
+
+/** Pushes a registered page, as the screen that leads to it would. */
+export async function openPage(
+  page: Page,
+  key: keyof typeof PAGES,
+  params: Record<string, unknown> = {},
+): Promise<void> {
+  await page.evaluate(([k, p]) => window.zbTestHooks!.openPage(k, p), [key, params] as const);
+}

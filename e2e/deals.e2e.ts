@@ -1,0 +1,169 @@
+import { Page } from '@playwright/test';
+import { backend, expect, test, topPage } from './fixtures';
+import { openPage, startWithBusiness } from './current-business';
+
+const BUSINESS = 'deals-biz';
+const THUMB = 'http://127.0.0.1:4669/zumbeo-local/products/none.png';
+
+const product = (title: string, price = '2500') => ({
+  title,
+  body: `${title} from the farm`,
+  price,
+  business: BUSINESS,
+  thumb: THUMB,
+  pictures: { '-Ppic1': THUMB },
+});
+const deal = (productKey: string, newPrice: string) => ({
+  business: BUSINESS,
+  product: productKey,
+  newPrice,
+});
+
+const cards = (page: Page) => topPage(page).locator('ion-card.deal');
+const count = (page: Page) => topPage(page).locator('p.count');
+const alert = (page: Page) => page.locator('ion-alert');
+const toast = (page: Page) => page.locator('ion-toast');
+const modal = (page: Page) => page.locator('ion-modal');
+
+async function openDeals(page: Page, seed: Record<string, unknown>): Promise<void> {
+  await startWithBusiness(page, BUSINESS);
+  for (const [path, value] of Object.entries(seed)) await backend.write(path, value);
+  await openPage(page, 'dealsList');
+  await expect(topPage(page).locator('ion-title')).toHaveText('Deals & Promotions');
+}
+
+async function removeCard(page: Page, index: number, answer: 'Cancel' | 'Remove'): Promise<void> {
+  await cards(page).nth(index).locator('ion-button.remove').click();
+  await expect(alert(page).locator('.alert-title')).toHaveText('Remove deal');
+  await expect(alert(page).locator('.alert-message')).toHaveText(
+    'Are you sure you want to remove this deal?',
+  );
+  await alert(page).getByRole('button', { name: answer }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+test.describe('deals list', () => {
+  test('shows the deal of a product, not one whose product moved to the catalog', async ({
+    page,
+  }) => {
+    await openDeals(page, {
+      'products/-P1': product('Sukuma'),
+      [`catalogs/-C1`]: { title: 'Moved', body: '', price: '90', business: BUSINESS },
+      'deals/-D1': deal('-P1', '0'),
+      'deals/-D2': deal('-C1', '50'),
+    });
+    await expect(count(page)).toHaveText('1 deal available.');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).locator('ion-card-title')).toHaveText('Sukuma');
+    await expect(cards(page).locator('s.price')).toHaveText('KES 2500');
+    const free = cards(page).locator('.new-price');
+    await expect(free).toHaveText('FREE');
+    await expect(free).toHaveCSS('color', 'rgb(0, 128, 128)');
+  });
+
+  test('reads blanks, "00" and "-0" as free; shows any other text after "KES " as typed', async ({
+    page,
+  }) => {
+    const table = [
+      ['   ', 'FREE'],
+      ['00', 'FREE'],
+      ['-0', 'FREE'],
+      ['half', 'KES half'],
+      ['0x0', 'KES 0x0'],
+      ['12500', 'KES 12500'],
+    ];
+    const seed: Record<string, unknown> = { 'products/-P1': product('Maize') };
+    table.forEach(([newPrice], i) => (seed[`deals/-D${i}`] = deal('-P1', newPrice)));
+    await openDeals(page, seed);
+    const prices = cards(page).locator('.new-price');
+    await expect(prices).toHaveText(table.map(([, shown]) => shown));
+    for (const [i, [, shown]] of table.entries()) {
+      await expect(prices.nth(i)).toHaveCSS(
+        'color',
+        shown === 'FREE' ? 'rgb(0, 128, 128)' : 'rgb(231, 113, 27)',
+      );
+    }
+  });
+
+  test('adds a deal: the form refuses incomplete input, offers the newest product first, the card comes last', async ({
+    page,
+  }) => {
+    await openDeals(page, {
+      'products/-P1': product('Sukuma'),
+      'products/-P2': product('Managu', '300'),
+      'deals/-D1': deal('-P1', '0'),
+    });
+    await expect(count(page)).toHaveText('1 deal available.');
+    await topPage(page).getByRole('button', { name: 'Add deal' }).click();
+    await expect(modal(page).locator('ion-title')).toHaveText('Add Deal');
+
+    await modal(page).locator('ion-buttons[slot=end] ion-button').click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Invalid deal');
+    await expect(alert(page).locator('.alert-message')).toHaveText('All fields are required.');
+    await alert(page).getByRole('button', { name: 'Okay' }).click();
+    await expect(alert(page)).toHaveCount(0);
+
+    await modal(page).locator('ion-input input').fill('150');
+    await modal(page).locator('ion-buttons[slot=end] ion-button').click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Invalid deal');
+    await alert(page).getByRole('button', { name: 'Okay' }).click();
+    await expect(alert(page)).toHaveCount(0);
+
+    await modal(page).locator('ion-select').click();
+    await expect(alert(page).locator('.alert-radio-label')).toHaveText(['Managu', 'Sukuma']);
+    await alert(page).locator('.alert-radio-label', { hasText: 'Managu' }).click();
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await modal(page).locator('ion-buttons[slot=end] ion-button').click();
+
+    await expect(toast(page)).toHaveText('Deal added.');
+    await expect(count(page)).toHaveText('2 deals available.');
+    await expect(cards(page).locator('ion-card-title')).toHaveText(['Sukuma', 'Managu']);
+    await expect(cards(page).last().locator('.new-price')).toHaveText('KES 150');
+    await expect(cards(page).last().locator('s.price')).toHaveText('KES 300');
+    const stored = await backend.read<Record<string, object>>('deals');
+    const added = Object.entries(stored).filter(([key]) => key !== '-D1');
+    expect(added.map(([, value]) => value)).toEqual([
+      { business: BUSINESS, product: '-P2', newPrice: '150' },
+    ]);
+  });
+
+  test('removes a deal after Remove, without opening the product page', async ({ page }) => {
+    await openDeals(page, { 'products/-P1': product('Sukuma'), 'deals/-D1': deal('-P1', '100') });
+    await removeCard(page, 0, 'Cancel');
+    expect(await backend.read('deals/-D1')).not.toBeNull();
+    await expect(cards(page)).toHaveCount(1);
+
+    await removeCard(page, 0, 'Remove');
+    await expect(toast(page)).toHaveText('Deal removed');
+    expect(await backend.read('deals/-D1')).toBeNull();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Deals & Promotions');
+    await expect(topPage(page).locator('.empty')).toContainText(
+      'You have not added any deals to your business.',
+    );
+    await expect(topPage(page).locator('.empty')).toContainText(
+      'Adding deals and promotions is likely to attract more customers.',
+    );
+    await expect(count(page)).toHaveCount(0);
+    expect(await backend.read('products/-P1/title')).toBe('Sukuma');
+  });
+
+  test('shows two deals on one product as two cards and removes each one separately', async ({
+    page,
+  }) => {
+    await openDeals(page, {
+      'products/-P1': product('Sukuma'),
+      'deals/-D1': deal('-P1', '100'),
+      'deals/-D2': deal('-P1', '200'),
+    });
+    await expect(count(page)).toHaveText('2 deals available.');
+    await expect(cards(page).locator('.new-price')).toHaveText(['KES 100', 'KES 200']);
+
+    await removeCard(page, 1, 'Remove');
+    await expect(toast(page)).toHaveText('Deal removed');
+    expect(await backend.read('deals/-D2')).toBeNull();
+    expect(await backend.read('deals/-D1')).not.toBeNull();
+    await expect(count(page)).toHaveText('1 deal available.');
+    await expect(cards(page).locator('.new-price')).toHaveText(['KES 100']);
+  });
+});

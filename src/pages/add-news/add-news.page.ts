@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NewsDraft } from '../../services/news.service';
+import { PickedImage, PictureFlow } from '../../services/picture-flow';
+
+/** What "Publish" returns: the texts as typed, the business, and the cover image when one was read. */
+export interface NewsForm extends NewsDraft {
+  picture?: PickedImage;
+}
+
+/** The form that composes a new update; its opener publishes it. */
+@Component({
+  selector: 'page-add-news',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonIcon,
+    IonLabel,
+  ],
+  styles: `
+    .preview {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button (click)="dismiss()">Cancel</ion-button>
+        </ion-buttons>
+        <ion-title>Add Update</ion-title>
+        <ion-buttons slot="end">
+          <ion-button strong (click)="add()">Publish</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <form [formGroup]="newsForm">
+        <ion-list>
+          <ion-item>
+            <ion-input formControlName="title" label="Title" labelPlacement="floating" />
+          </ion-item>
+          <ion-item>
+            <ion-textarea
+              formControlName="body"
+              label="Update body"
+              labelPlacement="floating"
+              [autoGrow]="true"
+              rows="4"
+            />
+          </ion-item>
+          <ion-item button detail="false" (click)="chooser.click()">
+            <ion-icon slot="start" name="image" />
+            <ion-label>Cover image</ion-label>
+          </ion-item>
+          <input type="hidden" formControlName="business" />
+        </ion-list>
+      </form>
+      <input #chooser type="file" accept="image/*" hidden (change)="changeListener($event)" />
+      @if (filesContent(); as image) {
+        <img class="preview" [src]="image.dataUrl" alt="Cover image" />
+      }
+    </ion-content>
+  `,
+})
+export class AddNewsPage implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly pictures = inject(PictureFlow);
+
+  /** The business the update is for. */
+  readonly id = input.required<string>();
+  readonly newsForm = inject(FormBuilder).nonNullable.group({ title: '', body: '', business: '' });
+  /** The image read last; a later choice replaces it. */
+  readonly filesContent = signal<PickedImage | undefined>(undefined);
+
+  ngOnInit(): void {
+    this.newsForm.controls.business.setValue(this.id());
+  }
+
+  async changeListener(event: Event): Promise<void> {
+    const { images, refused } = await this.pictures.read(this.pictures.takeFiles(event));
+    await this.pictures.tellRefused(refused);
+    if (images.length > 0) this.filesContent.set(images[0]);
+  }
+
+  add(): Promise<boolean> {
+    const result: NewsForm = { ...this.newsForm.getRawValue() };
+    const picture = this.filesContent();
+    if (picture) result.picture = picture;
+    return this.modalCtrl.dismiss(result);
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+}
