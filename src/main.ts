@@ -3,10 +3,12 @@ import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { initBackend } from './app/backend';
 import { registerIcons } from './app/icons';
-import { installTestHooks } from './app/test-hooks';
+import { installAppTestHooks, installTestHooks } from './app/test-hooks';
 import { environment } from './environments/environment';
 
 registerIcons();
 installTestHooks(initBackend(environment));
 
-bootstrapApplication(AppRoot, appConfig).catch((err) => console.error(err));
+bootstrapApplication(AppRoot, appConfig)
+  .then((app) => installAppTestHooks(app.injector))
+  .catch((err) => console.error(err));

@@ -26,7 +26,6 @@ import { Platform } from '@ionic/angular/platform';
 import { onAuthStateChanged } from 'firebase/auth';
 import { BusinessDetailPage } from '../pages/business-detail/business-detail.page';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
-import { NotificationsPage } from '../pages/notifications/notifications.page';
 import { Device, OpenedNotification } from '../platform/device';
 import { LocalStore } from '../services/local-store';
 import { Business } from '../services/models/business';
@@ -34,6 +33,7 @@ import { UserData } from '../services/user-data';
 import { ENVIRONMENT } from './backend';
 import { deepLinkForPath } from './deep-links';
 import { Navigation } from './navigation';
+import { PAGES } from './pages';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -300,7 +300,7 @@ export class AppRoot {
 
   private routeNotification(n: OpenedNotification): void {
     if (n.body.includes('new order')) {
-      void this.nav().push(NotificationsPage);
+      void this.navigation.push(PAGES.notifications);
       return;
     }
     // Alert texts are shown as plain text (the app leaves Ionic's HTML templates off).

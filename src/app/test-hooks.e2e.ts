@@ -1,11 +1,18 @@
 import { Injector } from '@angular/core';
 import { FirebaseApp } from 'firebase/app';
-import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
 import { get, getDatabase, ref, set } from 'firebase/database';
 import { environment } from '../environments/environment';
 import { S3Service } from '../services/s3.service';
 import { SystemParams } from '../services/system-params';
 import { ENVIRONMENT } from './backend';
+import { Navigation, PageDef } from './navigation';
+import { PAGES } from './pages';
 
 /** What a browser test can do through the page's own Firebase clients. */
 export interface TestHooks {
@@ -16,6 +23,8 @@ export interface TestHooks {
   get(path: string): Promise<unknown>;
   /** Uploads through the app's `S3Service` and resolves with the object's public URL. */
   uploadImage(dataUrl: string, key: string, subtype: string): Promise<string>;
+  /** Pushes a page of the registry with these parameters; there once the app has started. */
+  openPage?(key: keyof typeof PAGES, params?: object): Promise<void>;
 }
 
 declare global {
@@ -31,8 +40,10 @@ export function installTestHooks(app: FirebaseApp): void {
     providers: [{ provide: ENVIRONMENT, useValue: environment }, SystemParams, S3Service],
   });
   window.zbTestHooks = {
-    signUp: async (email, password) => (await createUserWithEmailAndPassword(auth, email, password)).user.uid,
-    signIn: async (email, password) => (await signInWithEmailAndPassword(auth, email, password)).user.uid,
+    signUp: async (email, password) =>
+      (await createUserWithEmailAndPassword(auth, email, password)).user.uid,
+    signIn: async (email, password) =>
+      (await signInWithEmailAndPassword(auth, email, password)).user.uid,
     signOut: () => signOut(auth),
     set: (path, value) => set(ref(db, path), value),
     get: async (path) => (await get(ref(db, path))).val(),
@@ -42,4 +53,10 @@ export function installTestHooks(app: FirebaseApp): void {
       return s3.publicUrl(key);
     },
   };
+}
+
+export function installAppTestHooks(injector: Injector): void {
+  const navigation = injector.get(Navigation);
+  window.zbTestHooks!.openPage = (key, params) =>
+    navigation.push(PAGES[key] as PageDef<unknown>, params as never);
 }
