@@ -1,23 +1,37 @@
 // Firebase Authentication emulator (firebase-tools) as a child process.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { coalesce, loadAccounts, saveAccounts, startAuthFront } from './auth-store.mjs';
+import { freePort } from './ports.mjs';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const firebaseBin = join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 
 /**
  * @param {{ host: string, port: number, hubPort: number, loggingPort: number, projectId: string,
- *   exportDir?: string, log?: (line: string) => void }} opts
+ *   accountsDir?: string, log?: (line: string) => void }} opts
+ *   With `accountsDir` the accounts are saved there after every change and loaded at start; the
+ *   emulator then listens on a port of its own behind a front on `port` that does the saving.
  */
-export async function startAuthEmulator({ host, port, hubPort, loggingPort, projectId, exportDir, log }) {
+export async function startAuthEmulator({
+  host,
+  port,
+  hubPort,
+  loggingPort,
+  projectId,
+  accountsDir,
+  log,
+}) {
+  const dir = accountsDir && resolve(accountsDir);
+  const emulatorPort = dir ? await freePort(host) : port;
   const configDir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
   const config = {
     emulators: {
       singleProjectMode: true,
-      auth: { host, port },
+      auth: { host, port: emulatorPort },
       // firebase-tools also opens a hub and a logging port; pin them so parallel instances don't collide.
       hub: { host, port: hubPort },
       logging: { host, port: loggingPort },
@@ -26,11 +40,18 @@ export async function startAuthEmulator({ host, port, hubPort, loggingPort, proj
   };
   writeFileSync(join(configDir, 'firebase.json'), JSON.stringify(config, null, 2));
 
-  const args = ['--import', join(repoRoot, 'backend', 'exit-with-parent.mjs'), firebaseBin, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', join(configDir, 'firebase.json')];
-  if (exportDir) {
-    if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
-    args.push('--export-on-exit', exportDir);
-  }
+  const args = [
+    '--import',
+    join(repoRoot, 'backend', 'exit-with-parent.mjs'),
+    firebaseBin,
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    projectId,
+    '--config',
+    join(configDir, 'firebase.json'),
+  ];
 
   // Own process group: a Ctrl+C in the terminal reaches only our process, which then stops
   // the emulator once (a second SIGINT makes firebase-tools quit without exporting).
@@ -51,9 +72,16 @@ export async function startAuthEmulator({ host, port, hubPort, loggingPort, proj
   child.stderr.on('data', collect);
   const exited = new Promise((res) => child.once('exit', (code, signal) => res({ code, signal })));
 
+  /** @type {Awaited<ReturnType<typeof startAuthFront>> | undefined} */
+  let front;
+  const base = `http://${host}:${emulatorPort}`;
+  const persist = dir
+    ? coalesce(() => saveAccounts({ dir, base, projectId }))
+    : () => Promise.resolve();
+
   const stop = async () => {
+    await front?.close();
     if (child.exitCode === null && child.signalCode === null) {
-      // SIGINT lets the emulator write its export before exiting.
       killGroup(child.pid, 'SIGINT');
       const timer = setTimeout(() => killGroup(child.pid, 'SIGKILL'), 15000);
       await exited;
@@ -62,23 +90,27 @@ export async function startAuthEmulator({ host, port, hubPort, loggingPort, proj
     rmSync(configDir, { recursive: true, force: true });
   };
 
-  const base = `http://${host}:${port}`;
   try {
     await waitFor(async () => (await fetch(base)).ok, exited, 60000);
+    if (dir) await loadAccounts({ dir, base, projectId });
+    if (dir) front = await startAuthFront({ host, port, target: emulatorPort, persist, log });
   } catch (err) {
     await stop();
-    throw new Error(`Auth emulator did not start: ${/** @type {Error} */ (err).message}\n${output}`);
+    throw new Error(
+      `Auth emulator did not start: ${/** @type {Error} */ (err).message}\n${output}`,
+    );
   }
 
   const accounts = `${base}/emulator/v1/projects/${projectId}/accounts`;
   return {
     pid: /** @type {number} */ (child.pid),
-    url: base,
+    url: `http://${host}:${front?.port ?? emulatorPort}`,
     stop,
     /** Deletes every account. */
     async clearAccounts() {
       const res = await fetch(accounts, { method: 'DELETE' });
       if (!res.ok) throw new Error(`clearing accounts failed: ${res.status}`);
+      await persist();
     },
     /** Password-reset and verification mails sent so far. @returns {Promise<{ email: string, requestType: string, oobCode: string, oobLink: string }[]>} */
     async oobCodes() {

@@ -1,12 +1,15 @@
 // The local backend: Auth emulator, Realtime Database and S3 bucket on 127.0.0.1.
-import { createServer } from 'node:net';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator, killGroup } from './auth-emulator.mjs';
 import { DatabaseServer } from './database-server.mjs';
 import { startBucket, BUCKET, ACCESS_KEY, SECRET_KEY } from './bucket.mjs';
+import { freePort } from './ports.mjs';
+import { Journal } from './journal.mjs';
+
+export { freePort };
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_PORTS = Object.freeze({ auth: 9099, database: 9000, bucket: 4569 });
@@ -36,29 +39,50 @@ export async function startBackend(opts = {}) {
   const hubPort = want.hub || (await freePort(host));
   const loggingPort = want.logging || (await freePort(host));
 
-  const seedData = typeof opts.seed === 'object' && opts.seed !== null ? opts.seed : readJson(opts.seed ?? DEFAULT_SEED);
+  const seedData =
+    typeof opts.seed === 'object' && opts.seed !== null
+      ? opts.seed
+      : readJson(opts.seed ?? DEFAULT_SEED);
   const rules = readJson(RULES_FILE);
-  const dataDir = opts.dataDir;
+  // Absolute, so that no child process resolves it against a working directory of its own.
+  const dataDir = opts.dataDir && resolve(opts.dataDir);
   const tempDir = dataDir ? null : mkdtempSync(join(tmpdir(), 'zumbeo-backend-'));
   const root = /** @type {string} */ (dataDir ?? tempDir);
   mkdirSync(root, { recursive: true });
-  const databaseFile = join(root, 'database.json');
-  const initialData = dataDir && existsSync(databaseFile) ? readJson(databaseFile) : structuredClone(seedData);
+  const stored = dataDir ? Journal.open(dataDir) : null;
+  const initialData = stored?.data ?? structuredClone(seedData);
 
   const started = await Promise.allSettled([
-    startAuthEmulator({ host, port: ports.auth, hubPort, loggingPort, projectId, exportDir: dataDir && join(root, 'auth'), log: opts.log }),
+    startAuthEmulator({
+      host,
+      port: ports.auth,
+      hubPort,
+      loggingPort,
+      projectId,
+      accountsDir: dataDir && join(root, 'auth'),
+      log: opts.log,
+    }),
     DatabaseServer.start({ port: ports.database, address: host, rules, data: initialData }),
     startBucket({ host, port: ports.bucket, directory: join(root, 'bucket') }),
   ]);
   const failed = started.find((r) => r.status === 'rejected');
   if (failed) {
     await Promise.all(
-      started.map((r) => (r.status === 'fulfilled' ? (r.value instanceof DatabaseServer ? r.value.close() : r.value.stop()) : null)),
+      started.map((r) =>
+        r.status === 'fulfilled'
+          ? r.value instanceof DatabaseServer
+            ? r.value.close()
+            : r.value.stop()
+          : null,
+      ),
     );
+    await stored?.journal.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     throw /** @type {PromiseRejectedResult} */ (failed).reason;
   }
-  const [auth, database, bucket] = /** @type {[any, DatabaseServer, any]} */ (started.map((r) => /** @type {any} */ (r).value));
+  const [auth, database, bucket] = /** @type {[any, DatabaseServer, any]} */ (
+    started.map((r) => /** @type {any} */ (r).value)
+  );
   const authEmulator = /** @type {Awaited<ReturnType<typeof startAuthEmulator>>} */ (auth);
   const bucketServer = /** @type {Awaited<ReturnType<typeof startBucket>>} */ (bucket);
 
@@ -66,17 +90,14 @@ export async function startBackend(opts = {}) {
   const killOnExit = () => killGroup(authEmulator.pid, 'SIGKILL');
   process.once('exit', killOnExit);
 
-  /** @type {NodeJS.Timeout | undefined} */
-  let saveTimer;
-  const save = () => {
-    clearTimeout(saveTimer);
-    saveTimer = undefined;
-    if (!dataDir) return;
-    const tmp = `${databaseFile}.tmp`;
-    writeFileSync(tmp, JSON.stringify(database.readPath('')));
-    renameSync(tmp, databaseFile);
-  };
-  if (dataDir) database.events.on('change', () => (saveTimer ??= setTimeout(save, 250)));
+  const journal = stored?.journal ?? null;
+  const snapshot = () => database.readPath('');
+  if (journal) {
+    journal.currentData = snapshot;
+    database.journal = journal;
+  }
+  /** Folds the journal into a new database file (every write is already on disk before it is acknowledged). */
+  const save = () => journal?.compact(snapshot());
 
   let stopping = /** @type {Promise<void> | null} */ (null);
   const namespace = projectId;
@@ -89,13 +110,23 @@ export async function startBackend(opts = {}) {
     /** What the app passes to getDatabase(app, url). */
     databaseURL: `http://${host}:${ports.database}?ns=${namespace}`,
     authURL: authEmulator.url,
-    bucket: { name: BUCKET, endpoint: bucketServer.url, region: 'us-east-1', accessKeyId: ACCESS_KEY, secretAccessKey: SECRET_KEY },
+    bucket: {
+      name: BUCKET,
+      endpoint: bucketServer.url,
+      region: 'us-east-1',
+      accessKeyId: ACCESS_KEY,
+      secretAccessKey: SECRET_KEY,
+    },
 
     /** Stops everything; with a dataDir the database and the accounts are saved first. */
     stop() {
       stopping ??= (async () => {
-        save();
         await Promise.allSettled([authEmulator.stop(), database.close(), bucketServer.stop()]);
+        if (journal) {
+          await journal.settled();
+          save();
+          await journal.close();
+        }
         process.removeListener('exit', killOnExit);
         if (tempDir) rmSync(tempDir, { recursive: true, force: true });
       })();
@@ -103,16 +134,19 @@ export async function startBackend(opts = {}) {
     },
     /** Database back to the seed, no accounts, empty bucket. */
     async resetAll() {
-      database.replaceAll(structuredClone(seedData));
-      await Promise.all([authEmulator.clearAccounts(), bucketServer.clearBucket()]);
+      await Promise.all([
+        database.replaceAll(structuredClone(seedData)),
+        authEmulator.clearAccounts(),
+        bucketServer.clearBucket(),
+      ]);
     },
 
     /** Admin read, ignores the rules. @param {string} path */
     readPath: (path) => database.readPath(path),
-    /** Admin write, ignores the rules. @param {string} path @param {unknown} value */
+    /** Admin write, ignores the rules; resolves once stored. @param {string} path @param {unknown} value */
     writePath: (path, value) => database.writePath(path, value),
     resetDatabase: () => database.replaceAll(structuredClone(seedData)),
-    /** Writes the database file now (it is otherwise written shortly after each change). */
+    /** Folds the journal into the database file now (writes are on disk as they are made). */
     save,
 
     clearAccounts: () => authEmulator.clearAccounts(),
@@ -129,16 +163,4 @@ export async function startBackend(opts = {}) {
 /** @param {string} file */
 function readJson(file) {
   return JSON.parse(readFileSync(file, 'utf8'));
-}
-
-/** @param {string} host @returns {Promise<number>} */
-export function freePort(host) {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, host, () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
-      srv.close(() => resolve(port));
-    });
-  });
 }

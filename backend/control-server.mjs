@@ -13,7 +13,10 @@ export function serveControl(backend, port) {
     const path = url.searchParams.get('path') ?? '';
     /** @param {number} status @param {unknown} [body] */
     const send = (status, body) => {
-      res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      res.writeHead(status, {
+        'Content-Type': 'application/json',
+        'Access-Control-Allow-Origin': '*',
+      });
       res.end(body === undefined ? '' : JSON.stringify(body));
     };
     try {
@@ -21,9 +24,10 @@ export function serveControl(backend, port) {
         await backend.resetAll();
         return send(204);
       }
-      if (url.pathname === '/db' && req.method === 'GET') return send(200, { value: backend.readPath(path) ?? null });
+      if (url.pathname === '/db' && req.method === 'GET')
+        return send(200, { value: backend.readPath(path) ?? null });
       if (url.pathname === '/db' && (req.method === 'PUT' || req.method === 'POST')) {
-        backend.writePath(path, JSON.parse(await readBody(req)));
+        await backend.writePath(path, JSON.parse(await readBody(req)));
         return send(204);
       }
       if (url.pathname === '/object' && req.method === 'GET') {

@@ -154,6 +154,8 @@ export class DatabaseServer extends FirebaseServer {
     this.connections = new Set();
     /** Emits 'change' after every committed write. */
     this.events = new EventEmitter();
+    /** Where committed writes are made durable; none keeps them in memory only. @type {{ append: (entry: import('./journal.mjs').JournalEntry) => Promise<void> } | null} */
+    this.journal = null;
   }
 
   /** @param {{ port: number, address?: string, rules: object, data?: unknown }} opts */
@@ -173,17 +175,17 @@ export class DatabaseServer extends FirebaseServer {
     return this.targaryen.snapshot(normalizePath(path)).val();
   }
 
-  /** Writes without a rules check. @param {string} path @param {unknown} value */
+  /** Writes without a rules check; resolves once the write is stored. @param {string} path @param {unknown} value */
   writePath(path, value) {
     const p = normalizePath(path);
     const now = Date.now();
     const resolved = resolveServerValues(value, this.readPath(p), now);
-    this.commit(this.targaryen.write(p, resolved, undefined, now).newDatabase, p);
+    return this.commit(this.targaryen.write(p, resolved, undefined, now).newDatabase, p, { p, v: resolved });
   }
 
   /** Replaces the whole tree without a rules check. @param {unknown} data */
   replaceAll(data) {
-    this.commit(targaryen.database(this.rulesJson, data ?? null), '');
+    return this.commit(targaryen.database(this.rulesJson, data ?? null), '', { p: '', v: data ?? null });
   }
 
   exportData() {
@@ -200,11 +202,16 @@ export class DatabaseServer extends FirebaseServer {
     await this.app.delete();
   }
 
-  /** @param {any} db @param {string} changedPath */
-  commit(db, changedPath) {
+  /**
+   * Makes `db` current and tells the listeners; resolves once the write is stored.
+   * @param {any} db @param {string} changedPath @param {import('./journal.mjs').JournalEntry} entry
+   */
+  commit(db, changedPath, entry) {
     this.targaryen = db;
+    const stored = this.journal ? this.journal.append(entry) : Promise.resolve();
     for (const conn of this.connections) conn.refresh(changedPath);
     this.events.emit('change');
+    return stored;
   }
 
   /** @param {import('ws')} ws @param {import('node:http').IncomingMessage} req */
@@ -378,10 +385,10 @@ class Connection {
       return this.reply(r, 'datastale', 'Transaction hash does not match');
     }
     const now = Date.now();
-    const result = this.db.write(path, resolveServerValues(data, current, now), undefined, now);
+    const value = resolveServerValues(data, current, now);
+    const result = this.db.write(path, value, undefined, now);
     if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
-    this.server.commit(result.newDatabase, path);
-    this.reply(r, 'ok');
+    this.acknowledge(r, this.server.commit(result.newDatabase, path, { p: path, v: value }));
   }
 
   /** @param {number} r @param {string} path @param {Record<string, unknown>} patch */
@@ -392,18 +399,23 @@ class Connection {
     );
     const result = this.db.update(path, resolved, now);
     if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
-    this.server.commit(result.newDatabase, path);
-    this.reply(r, 'ok');
+    this.acknowledge(r, this.server.commit(result.newDatabase, path, { p: path, m: resolved }));
+  }
+
+  /** Answers a write once it is stored, and never says it is when it is not. @param {number} r @param {Promise<void>} stored */
+  acknowledge(r, stored) {
+    stored.then(
+      () => this.reply(r, 'ok'),
+      () => this.reply(r, 'write_failed', 'The write could not be stored'),
+    );
   }
 
   runOnDisconnect() {
     for (const { action, path, data } of this.onDisconnect) {
       const now = Date.now();
-      const result =
-        action === 'o'
-          ? this.db.write(path, resolveServerValues(data, this.server.readPath(path), now), undefined, now)
-          : this.db.update(path, resolveServerValues(data ?? {}, this.server.readPath(path), now), now);
-      if (result.allowed) this.server.commit(result.newDatabase, path);
+      const value = resolveServerValues(action === 'o' ? data : (data ?? {}), this.server.readPath(path), now);
+      const result = action === 'o' ? this.db.write(path, value, undefined, now) : this.db.update(path, value, now);
+      if (result.allowed) this.server.commit(result.newDatabase, path, action === 'o' ? { p: path, v: value } : { p: path, m: value }).catch(() => {});
     }
     this.onDisconnect = [];
   }

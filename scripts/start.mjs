@@ -1,21 +1,36 @@
 // `npm start`: the local backend with its data kept in .local-data/, and the app served against it.
 // Ctrl-C stops every process started here.
+//
+// ZUMBEO_DATA_DIR and ZUMBEO_PORTS (`auth,database,bucket,app`, 0 = any free port) move it out of
+// the way of a running one, as the test of this script does; the served app expects the defaults.
 import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startBackend } from '../backend/backend.mjs';
+import { freePort } from '../backend/ports.mjs';
 
-const backend = await startBackend({ dataDir: '.local-data' });
-const serve = spawn('npx', ['ng', 'serve', '-c', 'local', '--host', '127.0.0.1', '--port', '4200'], {
-  stdio: 'inherit',
-  detached: true,
-});
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const dataDir = resolve(repoRoot, process.env.ZUMBEO_DATA_DIR || '.local-data');
+const [auth, database, bucket, app] = (process.env.ZUMBEO_PORTS || '9099,9000,4569,4200')
+  .split(',')
+  .map(Number);
+
+const backend = await startBackend({ dataDir, ports: { auth, database, bucket } });
+const appPort = app || (await freePort('127.0.0.1'));
+const serve = spawn(
+  'npx',
+  ['ng', 'serve', '-c', 'local', '--host', '127.0.0.1', '--port', String(appPort)],
+  { cwd: repoRoot, stdio: 'inherit', detached: true },
+);
 
 let stopping = false;
+/** @param {number} code */
 async function stop(code) {
   if (stopping) return;
   stopping = true;
   // ng serve runs in its own process group: end the whole group.
   try {
-    process.kill(-serve.pid, 'SIGTERM');
+    process.kill(-(/** @type {number} */ (serve.pid)), 'SIGTERM');
   } catch {
     // already gone
   }
@@ -26,4 +41,11 @@ async function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 serve.on('exit', (code) => stop(code ?? 0));
-console.log('\nZumbeo Business will be at http://127.0.0.1:4200/ once the build is done (Ctrl-C stops everything).\n');
+console.log(`
+Local backend (data in ${dataDir})
+  Auth emulator      ${backend.authURL}
+  Realtime Database  ${backend.databaseURL}
+  Bucket             ${backend.bucket.endpoint}/${backend.bucket.name}
+
+Zumbeo Business will be at http://127.0.0.1:${appPort}/ once the build is done (Ctrl-C stops everything).
+`);

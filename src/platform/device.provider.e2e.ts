@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/common';
+import { IONIC_CONFIG } from '../app/ionic-config';
 import { Device, DevicePlatform } from './device';
 import { RecordingDevice } from './recording-device';
 
@@ -18,8 +19,11 @@ declare global {
  */
 export function provideDevice(): Provider[] {
   return [
-    { provide: Device, useFactory: () => (window.zbDevice ??= recordingDevice(window.zbDevicePlatform)) },
-    { provide: ConfigToken, useValue: { hardwareBackButton: true } },
+    {
+      provide: Device,
+      useFactory: () => (window.zbDevice ??= recordingDevice(window.zbDevicePlatform)),
+    },
+    { provide: ConfigToken, useValue: { ...IONIC_CONFIG, hardwareBackButton: true } },
   ];
 }
 

@@ -1,13 +1,30 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
 import { Device } from '../platform/device';
 import { RecordingDevice } from '../platform/recording-device';
-import { admin, disposeApp, provideTestBackend, testFirebaseApp, unique } from '../testing/test-backend';
+import {
+  admin,
+  disposeApp,
+  provideTestBackend,
+  testFirebaseApp,
+  unique,
+} from '../testing/test-backend';
 import { DataProvider } from './data-provider';
 import { FirebaseDataProvider } from './firebase-data-provider';
 import { MapService } from './map.service';
+import { MapCommon } from './models/map';
 
 let app: FirebaseApp;
+
+/** The real provider, except that the map settings hold the zoom level as a text. */
+@Injectable()
+class TextZoomDataProvider extends FirebaseDataProvider {
+  override async getMapCommon(): Promise<MapCommon | null> {
+    const common = await super.getMapCommon();
+    return common && { ...common, zoomLevel: '16' };
+  }
+}
 
 beforeEach(() => {
   // The directory is logged at every load.
@@ -59,11 +76,11 @@ describe('MapService.getMapData', () => {
   });
 
   it('reads a zoom level stored as text', async () => {
-    await admin.write('common/map/zoomLevel', '16');
-    try {
-      expect((await TestBed.inject(MapService).getMapData()).zoom).toBe(16);
-    } finally {
-      await admin.write('common/map/zoomLevel', 13);
-    }
+    // `common/map` is shared by every spec file: the text value comes from this test's own provider.
+    TestBed.overrideProvider(DataProvider, {
+      useFactory: () => new TextZoomDataProvider(),
+      deps: [],
+    });
+    expect((await TestBed.inject(MapService).getMapData()).zoom).toBe(16);
   });
 });

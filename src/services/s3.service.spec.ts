@@ -37,6 +37,17 @@ function withBucket(bucketName: string) {
 describe('S3Service', () => {
   let s3: S3Service;
 
+  // The first upload loads the AWS SDK, which takes several seconds on a busy machine; load it
+  // once here so that no test's own time includes it.
+  beforeAll(async () => {
+    await withBucket(testEnvironment().SYSTEM_PARAMS.S3.BUCKET_NAME).upload(
+      `data:image/gif;base64,${IMAGES.gif}`,
+      freshKey('gif'),
+      'gif',
+    );
+    TestBed.resetTestingModule();
+  }, 60_000);
+
   beforeEach(() => {
     s3 = withBucket(testEnvironment().SYSTEM_PARAMS.S3.BUCKET_NAME);
   });

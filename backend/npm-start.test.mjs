@@ -1,0 +1,115 @@
+// `npm start` itself: what an owner adds is still there after Ctrl-C and a new start.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import { forceWebSockets, get, getDatabase, push, ref, set } from 'firebase/database';
+
+setLogLevel('silent');
+forceWebSockets();
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const dataDir = mkdtempSync(join(tmpdir(), 'zumbeo-npm-start-'));
+after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+/** Runs `npm start` in a process group of its own, as a terminal would, on free ports. */
+async function npmStart() {
+  const child = spawn('npm', ['start'], {
+    cwd: repoRoot,
+    env: { ...process.env, ZUMBEO_DATA_DIR: dataDir, ZUMBEO_PORTS: '0,0,0,0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const exited = once(child, 'exit');
+  let output = '';
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const started = new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const auth = output.match(/Auth emulator\s+(\S+)/)?.[1];
+      const database = output.match(/Realtime Database\s+(\S+)/)?.[1];
+      if (auth && database && /will be at/.test(output)) resolve({ auth, database });
+    });
+    exited.then(() => reject(new Error(`npm start ended:\n${output}`)));
+  });
+  const urls = /** @type {{ auth: string, database: string }} */ (await started);
+  return {
+    ...urls,
+    /** Ctrl-C: SIGINT to the whole foreground group; resolves once every process of it has ended. */
+    async interrupt() {
+      const group = -(/** @type {number} */ (child.pid));
+      process.kill(group, 'SIGINT');
+      await exited;
+      // npm may end before the script it runs has finished stopping the backend.
+      for (;;) {
+        try {
+          process.kill(group, 0);
+        } catch {
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+  };
+}
+
+let apps = 0;
+/** @param {{ auth: string, database: string }} urls */
+function client(urls) {
+  const app = initializeApp(
+    { apiKey: 'local', projectId: 'demo-zumbeo', databaseURL: urls.database },
+    `npm-start-${++apps}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, urls.auth, { disableWarnings: true });
+  return {
+    auth,
+    db: getDatabase(app, urls.database),
+    close: async () => {
+      await signOut(auth);
+      await deleteApp(app);
+    },
+  };
+}
+
+test(
+  'an account and its listing survive Ctrl-C and a new npm start',
+  { timeout: 180_000 },
+  async () => {
+    let running = await npmStart();
+    let c = client(running);
+    const { user } = await createUserWithEmailAndPassword(
+      c.auth,
+      'wambui@example.co.ke',
+      'secret-123',
+    );
+    const business = push(ref(c.db, 'businesses'));
+    await set(business, { owner: user.uid, name: 'Wambui Tailoring' });
+    await c.close();
+    await running.interrupt();
+
+    running = await npmStart();
+    c = client(running);
+    try {
+      const again = await signInWithEmailAndPassword(c.auth, 'wambui@example.co.ke', 'secret-123');
+      assert.equal(again.user.uid, user.uid);
+      const listing = await get(ref(c.db, `businesses/${business.key}`));
+      assert.deepEqual(listing.val(), { owner: user.uid, name: 'Wambui Tailoring' });
+    } finally {
+      await c.close();
+      await running.interrupt();
+    }
+  },
+);
