@@ -136,10 +136,12 @@ test.describe('orders of a business', () => {
     await expect(card(page, 'co2')).toHaveClass(/highlight/);
     await expect(card(page, 'co2')).toHaveCSS('background-color', 'rgb(255, 221, 128)');
 
+    // The headless browser has no dialler: keep it from following the link. The link's <a> is inside the
+    // button's shadow root, so look along the event's path rather than at its retargeted target.
     await page.evaluate(() =>
       document.addEventListener(
         'click',
-        (e) => (e.target as Element).closest('a') && e.preventDefault(),
+        (e) => e.composedPath().some((n) => n instanceof HTMLAnchorElement) && e.preventDefault(),
         true,
       ),
     );
