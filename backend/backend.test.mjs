@@ -257,6 +257,24 @@ describe('realtime database through the firebase SDK', () => {
     assert.equal(await outcome(get(ref(carol.db, 'users/u1/phone'))), 'denied');
     assert.equal(await outcome(set(ref(carol.db, 'orders/o9'), { business: 'b1' })), 'denied');
   });
+
+  test("another account reads a buyer's name, phone, review count and one order by its key, nothing else", async () => {
+    backend.writePath('users/u2', {
+      name: 'Achieng',
+      phone: '0711000222',
+      phoneNumber: '+254711000222',
+      address: 'Kilimani',
+      reviews: 3,
+      orders: { co1: { date: 1, items: [] }, co2: { date: 2, items: [] } },
+    });
+    const read = (/** @type {string} */ path) => outcome(get(ref(bob.db, `users/u2${path}`)));
+    for (const path of ['/name', '/phone', '/phoneNumber', '/reviews', '/orders/co1']) {
+      assert.equal(await read(path), 'ok', path);
+    }
+    for (const path of ['', '/address', '/orders']) assert.equal(await read(path), 'denied', path || 'the record');
+    backend.writePath(`users/${aliceUid}`, { name: 'Wanjiku', address: 'Westlands' });
+    assert.deepEqual((await get(ref(alice.db, `users/${aliceUid}`))).val(), { name: 'Wanjiku', address: 'Westlands' });
+  });
 });
 
 describe('bucket', () => {

@@ -118,6 +118,9 @@ export const PAGES = {
   reviews: page('ReviewsPage', () =>
     import('../pages/reviews/reviews.page').then((m) => m.ReviewsPage),
   ),
+  addReview: page('AddReviewPage', () =>
+    import('../pages/add-review/add-review.page').then((m) => m.AddReviewPage),
+  ),
   socialLinks: page(
     'SocialLinksPage',
     () => import('../pages/social-links/social-links.page').then((m) => m.SocialLinksPage),
@@ -137,6 +140,11 @@ export const PAGES = {
   ),
   productReviews: page('ProductReviewsPage', () =>
     import('../pages/product-reviews/product-reviews.page').then((m) => m.ProductReviewsPage),
+  ),
+  addProductReview: page('AddProductReviewPage', () =>
+    import('../pages/add-product-review/add-product-review.page').then(
+      (m) => m.AddProductReviewPage,
+    ),
   ),
   productEditModal: page('ProductEditModalPage', () =>
     import('../pages/product-edit-modal/product-edit-modal.page').then(

@@ -260,6 +260,56 @@ describe('UserData.getOrders', () => {
   });
 });
 
+describe('UserData.getOrders joins only what an order needs of its buyer', () => {
+  it('copies the name, the phone and the ordered item, nothing else of the record; a crafted buyer key reads nothing', async () => {
+    const { userData } = await signedIn();
+    const [b, o1, o2, buyer] = ['b', 'o1', 'o2', 'u'].map(unique);
+    await admin.write(`orders/${o1}`, { business: b, user: buyer, order: 'c1', product: 'p1' });
+    await admin.write(`orders/${o2}`, {
+      business: b,
+      user: `${buyer}/orders`,
+      order: 'c1',
+      product: 'p1',
+    });
+    await admin.write(`users/${buyer}`, {
+      name: 'Ann',
+      phone: '+254 700 000001',
+      address: 'Kilimani',
+      payment: { card: '4111' },
+      orders: {
+        c1: { date: 1709251200000, items: [{ key: 'p1', title: 'Rice', quantity: 29 }] },
+        c2: { date: 1, items: [{ key: 'p1', title: 'Other order' }] },
+      },
+    });
+    const joined: string[] = [];
+    const orders = (await userData.getOrders(b, (entry) => joined.push(entry.$key)))!;
+    await until(() => joined.length === 1);
+    expect(joined).toEqual([o1]);
+    expect(orders[o1]).toEqual({
+      $key: o1,
+      business: b,
+      user: buyer,
+      order: 'c1',
+      product: 'p1',
+      name: 'Ann',
+      phoneNumber: '+254 700 000001',
+      d: 1709251200000,
+      key: 'p1',
+      title: 'Rice',
+      quantity: 29,
+    });
+    // The crafted key is not followed into the buyer's record.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(orders[o2]).toEqual({
+      $key: o2,
+      business: b,
+      user: `${buyer}/orders`,
+      order: 'c1',
+      product: 'p1',
+    });
+  });
+});
+
 describe('UserData reads of the user record', () => {
   it('lists the record with $key on each entry and $value on plain children', async () => {
     const { userData, owner } = await signedIn();

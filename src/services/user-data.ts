@@ -24,6 +24,7 @@ import { ListView } from './list-view';
 import { Listed } from './models/listed';
 import { Feedback } from './models/feedback';
 import { CustomerOrder, JoinedOrder, Order, OrderItem } from './models/order';
+import { isKeySegment } from './db-key';
 import { UserProfile } from './models/user-profile';
 import { readOnce } from './read-once';
 
@@ -116,46 +117,27 @@ export class UserData {
 
   /**
    * The orders of a business, at once, each with `$key`. Each entry is completed in place when its
-   * buyer's record arrives, so bound screens show the buyer's details a moment later.
+   * buyer's details arrive, and `joined` is then called with it, so screens can show them.
    */
-  getOrders(business: string): Promise<Record<string, JoinedOrder> | null> | undefined {
+  getOrders(
+    business: string,
+    joined?: (entry: JoinedOrder) => void,
+  ): Promise<Record<string, JoinedOrder> | null> | undefined {
     if (!business) return undefined;
     return this.getItemsByField<Order>('orders', 'business', business).then((entries) => {
       if (!entries) return null;
       const orders = entries as Record<string, JoinedOrder>;
       for (const [key, entry] of Object.entries(orders)) {
         entry.$key = key;
-        this.readBuyer(entry).then(
-          (buyer) => joinBuyer(entry, buyer),
-          // An entry whose buyer cannot be read keeps its index fields.
-          (error: unknown) => console.warn('Buyer of order', key, 'not read:', error),
-        );
+        void this.readBuyer(entry).then((buyer) => {
+          if (!buyer) return;
+          joinBuyer(entry, buyer);
+          joined?.(entry);
+        });
       }
       return orders;
     });
   }
-
-  /**
-   * The parts of an order's buyer record that the join uses. A business owner may read only these
-   * (the rest of a record is its user's own); null when none of them is stored.
-   */
-  private async readBuyer(entry: Pick<Order, 'user' | 'order'>): Promise<UserProfile | null> {
-    const base = `users/${entry.user}`;
-    const paths = ['name', 'phone', 'phoneNumber', `orders/${entry.order}`];
-    const reads = await Promise.allSettled(
-      paths.map((path) => readOnce(ref(this.database, `${base}/${path}`))),
-    );
-    const refused = reads.find((read) => read.status === 'rejected');
-    if (refused && reads.every((read) => read.status === 'rejected')) throw refused.reason;
-    const [name, phone, phoneNumber, order] = reads.map((read) =>
-      read.status === 'fulfilled' ? (read.value.val() ?? undefined) : undefined,
-    );
-    if ([name, phone, phoneNumber, order].every((value) => value === undefined)) return null;
-    const buyer: UserProfile = { name, phone, phoneNumber };
-    if (order !== undefined) buyer.orders = { [entry.order]: order as CustomerOrder };
-    return buyer;
-  }
-
   /** Writes `value` where the set rule puts `path`, replacing what is stored there. */
   async setItem(path: string, value: unknown): Promise<void> {
     if (SET_ABSOLUTE.some((name) => path.includes(name))) {
@@ -242,6 +224,34 @@ export class UserData {
     void writes.finally(() => this.pendingWrites.delete(writes));
   }
 
+  /**
+   * What an order needs of its buyer, and nothing else of the buyer's record: the name, the phone
+   * numbers and that one order. Null when none of them is there, or the entry names no valid buyer.
+   */
+  private async readBuyer(entry: JoinedOrder): Promise<OrderBuyer | null> {
+    if (!isKeySegment(entry.user)) return null;
+    const base = `users/${entry.user}`;
+    const paths = ['name', 'phone', 'phoneNumber'].map((field) => `${base}/${field}`);
+    if (isKeySegment(entry.order)) paths.push(`${base}/orders/${entry.order}`);
+    const answers = await Promise.allSettled(
+      paths.map((path) => readOnce(ref(this.database, path))),
+    );
+    const values = answers.map((answer, i) => {
+      if (answer.status === 'fulfilled') return answer.value.val() as unknown;
+      // An entry whose buyer cannot be read keeps its index fields.
+      console.warn('Buyer of order', entry.$key, 'not read at', paths[i], answer.reason);
+      return null;
+    });
+    if (values.every((value) => value === null)) return null;
+    const [name, phone, phoneNumber, order] = values;
+    return {
+      name: name as string | undefined,
+      phone: phone as string | undefined,
+      phoneNumber: phoneNumber as string | undefined,
+      order: (order ?? undefined) as CustomerOrder | undefined,
+    };
+  }
+
   private userPath(path: string): string {
     return `users/${this.requireUser().uid}/${path}`;
   }
@@ -259,12 +269,20 @@ function setTarget(path: string): string {
   return path;
 }
 
-/** Fills an order entry from its buyer's record; the matching items' fields win over the entry's. */
-function joinBuyer(entry: JoinedOrder, buyer: UserProfile | null): void {
-  if (!buyer) return;
-  entry.name = buyer.name;
+/** The fields of a buyer's record that an order is completed from. */
+interface OrderBuyer {
+  name?: string;
+  phone?: string;
+  phoneNumber?: string;
+  /** The buyer's order that the entry names. */
+  order?: CustomerOrder;
+}
+
+/** Fills an order entry from its buyer; the matching items' fields win over the entry's. */
+function joinBuyer(entry: JoinedOrder, buyer: OrderBuyer): void {
+  entry.name = buyer.name ?? undefined;
   entry.phoneNumber = buyer.phoneNumber || buyer.phone;
-  const order: CustomerOrder | undefined = buyer.orders?.[entry.order];
+  const order = buyer.order;
   if (!order) return;
   entry.d = order.date;
   for (const item of Object.values(order.items ?? {}) as (OrderItem | null)[]) {

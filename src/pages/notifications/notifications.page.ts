@@ -1,26 +1,141 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { onAuthStateChanged, User } from 'firebase/auth';
+import { FIREBASE_AUTH } from '../../app/backend';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
+import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
+import { BusinessService } from '../../services/business.service';
+import { JoinedOrder, orderBusinessKey, orderBusinessName } from '../../services/models/order';
+import { OverlayGuard } from '../../services/ui/feedback';
+import { UserData } from '../../services/user-data';
 
+/** The orders of some of the owner's businesses as notifications; unread ones stand out. */
 @Component({
   selector: 'page-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Notifications</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    DatePipe,
+    SkeletonItemComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './notifications.page.html',
+  styleUrl: './notifications.page.scss',
 })
-export class NotificationsPage {
+export class NotificationsPage implements OnInit {
   /** Business keys; without them, the signed-in owner's businesses. */
   readonly businesses = input<string[]>();
+
+  private readonly userData = inject(UserData);
+  private readonly businessService = inject(BusinessService);
+  private readonly navigation = inject(Navigation);
+  private readonly auth = inject(FIREBASE_AUTH);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly opening = new OverlayGuard();
+
+  /** Every business's entries, appended as each business's read answers. */
+  readonly orders = signal<JoinedOrder[]>([]);
+  /** Reads not answered yet; the empty text waits for all of them. */
+  readonly pending = signal(0);
+  readonly newestFirst = computed(() => [...this.orders()].reverse());
+  readonly placeholders = [1, 2, 3, 4, 5];
+  readonly businessName = orderBusinessName;
+  /** The user of the latest sign-in report that carried one. */
+  user?: User;
+
+  ngOnInit(): void {
+    const keys = this.businesses();
+    if (keys) {
+      for (const key of keys) void this.loadOrders(key);
+    } else {
+      this.loadOwnBusinesses();
+    }
+  }
+
+  /** Reads one business's orders; a read that fails stays unanswered. */
+  async loadOrders(business: string): Promise<void> {
+    this.pending.update((n) => n + 1);
+    try {
+      const answer = await this.userData.getOrders(business, () =>
+        this.orders.update((orders) => [...orders]),
+      );
+      if (answer) this.orders.update((orders) => [...orders, ...Object.values(answer)]);
+      this.pending.update((n) => n - 1);
+    } catch (error) {
+      console.error('Orders of', business, 'not read:', error);
+    }
+  }
+
+  /** Marks the entry read, without waiting, and opens its business's orders with it highlighted. */
+  goToOrders(order: JoinedOrder): void {
+    this.userData
+      .setItem(`topOrders/${order.$key}/read`, true)
+      .catch((error: unknown) => console.error('Read flag of', order.$key, 'not stored:', error));
+    void this.opening.run(() =>
+      this.navigation.push(PAGES.orders, {
+        business: orderBusinessKey(order),
+        order: order.$key,
+      }),
+    );
+  }
+
+  /** Once the sign-in state names the owner, reads the orders of every business the owner has. */
+  private loadOwnBusinesses(): void {
+    // Counted as a read until the first sign-in report, so that the empty text does not flash.
+    this.pending.update((n) => n + 1);
+    let reported = false;
+    let chosen = false;
+    const stop = onAuthStateChanged(this.auth, (user) => {
+      if (!reported) {
+        reported = true;
+        this.pending.update((n) => n - 1);
+      }
+      if (!user) return;
+      this.user = user;
+      if (chosen) return;
+      chosen = true;
+      void this.chooseBusinesses(user.uid);
+    });
+    this.destroyRef.onDestroy(stop);
+  }
+
+  private async chooseBusinesses(uid: string): Promise<void> {
+    this.pending.update((n) => n + 1);
+    try {
+      const own = (await this.businessService.fetchBusinesses()).filter((b) => b.owner === uid);
+      for (const business of own) void this.loadOrders(business.$key);
+    } catch (error) {
+      console.error('Businesses not read:', error);
+    } finally {
+      this.pending.update((n) => n - 1);
+    }
+  }
 }

@@ -1,28 +1,107 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
+import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
+import { JoinedOrder, orderTotal } from '../../services/models/order';
+import { ShownItem } from '../../services/models/product';
+import { dialable } from '../../services/phone-number';
+import { OverlayGuard } from '../../services/ui/feedback';
+import { UserData } from '../../services/user-data';
 
+/** The orders of one business, newest first; one of them may be highlighted. */
 @Component({
   selector: 'page-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Orders</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    DatePipe,
+    SkeletonItemComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './orders.page.html',
+  styleUrl: './orders.page.scss',
 })
-export class OrdersPage {
-  /** The business key. */
-  readonly business = input.required<string>();
-  /** The order to highlight. */
+export class OrdersPage implements OnInit {
+  /** The business key; the page opened by its URL alone has none and shows no orders. */
+  readonly business = input<string>();
+  /** The entry key of the order to highlight. */
   readonly order = input<string>();
+
+  private readonly userData = inject(UserData);
+  private readonly navigation = inject(Navigation);
+  private readonly opening = new OverlayGuard();
+
+  /** The entries in key order, oldest first; they fill in as their buyers' details arrive. */
+  readonly orders = signal<JoinedOrder[]>([]);
+  readonly loading = signal(false);
+  readonly newestFirst = computed(() => [...this.orders()].reverse());
+  readonly placeholders = [1, 2, 3, 4, 5];
+  readonly total = orderTotal;
+  readonly dialable = dialable;
+
+  ngOnInit(): void {
+    void this.loadOrders();
+  }
+
+  async loadOrders(): Promise<void> {
+    const business = this.business();
+    if (!business) return;
+    this.loading.set(true);
+    try {
+      const answer = await this.userData.getOrders(business, () =>
+        this.orders.update((orders) => [...orders]),
+      );
+      if (answer) this.orders.update((orders) => [...orders, ...Object.values(answer)]);
+      this.loading.set(false);
+      console.log(this.orders());
+    } catch (error) {
+      // The placeholders stay.
+      console.error('Orders not read:', error);
+    }
+  }
+
+  /** Opens the ordered item; a card whose item has not arrived has nothing to open. */
+  goToProduct(order: JoinedOrder): void {
+    if (order.key === undefined) return;
+    // The product page shows an order's item read-only: it is no record of its own collections.
+    const item = order as unknown as ShownItem;
+    void this.opening.run(() => this.navigation.push(PAGES.productItem, { item }));
+  }
+
+  thumb(order: JoinedOrder): string | undefined {
+    return order.pictures ? Object.values(order.pictures)[0] : undefined;
+  }
 }

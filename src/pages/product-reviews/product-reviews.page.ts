@@ -1,26 +1,134 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ShownItem } from '../../services/models/product';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
+import { OrderByPipe } from '../../components/pipes/order-by.pipe';
+import {
+  ReviewCardComponent,
+  showReview,
+  ShownReview,
+} from '../../components/review-card/review-card.component';
+import { ProductReview, ProductReviewReply, ShownItem } from '../../services/models/product';
+import { NotYourReplyError, ReviewsService } from '../../services/reviews.service';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import type { AddProductReviewPage } from '../add-product-review/add-product-review.page';
 
+/** The reviews held in one product record, with the owner's replies; replies change that record too. */
 @Component({
   selector: 'page-product-reviews',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    OrderByPipe,
+    ReviewCardComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+  ],
+  styleUrl: '../reviews/reviews.page.scss',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Reviews</ion-title>
+        <ion-buttons slot="start">
+          <ion-back-button />
+          <ion-menu-button />
+        </ion-buttons>
+        <ion-title>Reviews for {{ product().title }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" />
+    <ion-content>
+      @for (entry of reviews() | orderBy: ['-date']; track entry.key) {
+        <review-card
+          [entry]="entry"
+          [canDelete]="entry.review.reply?.['user'] === undefined"
+          [busy]="busy()"
+          (reply)="reply(entry.key)"
+          (remove)="delete(entry.key)"
+        />
+      } @empty {
+        <div class="empty">
+          <h5>Nobody has reviewed this product yet. Boost your business today and get reviews!</h5>
+          <ion-icon name="chatbubbles" />
+        </div>
+      }
+    </ion-content>
   `,
 })
-export class ProductReviewsPage {
+export class ProductReviewsPage implements OnInit {
   readonly product = input.required<ShownItem>();
+
+  private readonly service = inject(ReviewsService);
+  private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
+  readonly overlay = new OverlayGuard();
+  readonly reviews = signal<ShownReview<ProductReview>[]>([]);
+  /** While a reply is being removed. */
+  readonly busy = signal(false);
+
+  ngOnInit(): void {
+    this.loadReviews();
+  }
+
+  /** Lists the product's reviews, the highest id first, and starts the reads of the reviewers' counts. */
+  loadReviews(): void {
+    const reviews = this.product().reviews?.reviews ?? {};
+    const count = (user: unknown) => this.service.reviewerCount(user);
+    const ids = Object.keys(reviews).filter((id) => reviews[id]);
+    ids.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    this.reviews.set(ids.reverse().map((id) => showReview(id, reviews[id], count)));
+  }
+
+  reply(id: string): Promise<void | undefined> {
+    return this.overlay.run(async () => {
+      const { data } = await this.navigation.modal<AddProductReviewPage, ProductReviewReply>(
+        PAGES.addProductReview,
+      );
+      if (!data) return;
+      const saved = await this.feedback.withLoading(
+        'Please wait',
+        () => this.service.saveProductReply(this.product(), id, data),
+        {
+          success: 'Your response has been saved',
+          failure: 'Your response could not be saved. Please try again.',
+        },
+      );
+      if (!saved.ok) return;
+      const review = this.product().reviews?.reviews?.[id];
+      if (review) review.reply = data;
+      this.loadReviews();
+    });
+  }
+
+  async delete(id: string): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.service.removeProductReply(this.product(), id);
+      void this.feedback.toast('Response removed.');
+      const review = this.product().reviews?.reviews?.[id];
+      if (review) delete review.reply;
+      this.loadReviews();
+    } catch (error) {
+      console.error('Reply not removed:', error);
+      await this.feedback.toast(
+        error instanceof NotYourReplyError
+          ? 'Only responses of your own business can be removed.'
+          : 'The response could not be removed. Please try again.',
+        5000,
+      );
+    } finally {
+      this.busy.set(false);
+    }
+  }
 }

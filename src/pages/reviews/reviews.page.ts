@@ -1,23 +1,148 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { PAGES } from '../../app/pages';
+import { OrderByPipe } from '../../components/pipes/order-by.pipe';
+import {
+  ReviewCardComponent,
+  showReview,
+  ShownReview,
+} from '../../components/review-card/review-card.component';
+import { BusinessService } from '../../services/business.service';
+import { Review, ReviewReply } from '../../services/models/review';
+import { NotYourReplyError, ReviewsService } from '../../services/reviews.service';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { UserData } from '../../services/user-data';
+import type { AddReviewPage } from '../add-review/add-review.page';
 
+/** The reviews of the current business, with the owner's replies. */
 @Component({
   selector: 'page-reviews',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    OrderByPipe,
+    ReviewCardComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+  ],
+  styleUrl: './reviews.page.scss',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-back-button />
+          <ion-menu-button />
+        </ion-buttons>
         <ion-title>Reviews</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" />
+    <ion-content>
+      @if (failed()) {
+        <div class="empty">
+          <h5>The reviews could not be loaded. Check your connection and try again.</h5>
+          <ion-button (click)="loadReviews()">Retry</ion-button>
+        </div>
+      } @else {
+        @for (entry of reviews() | orderBy: ['-date']; track entry.key) {
+          <review-card
+            [entry]="entry"
+            [canDelete]="!!userId && entry.review.reply?.user === userId"
+            [busy]="busy()"
+            (reply)="reply(entry)"
+            (remove)="delete(entry)"
+          />
+        } @empty {
+          <div class="empty">
+            <h5>
+              Nobody has reviewed this business yet. Boost your business today and get reviews!
+            </h5>
+            <ion-icon name="chatbubbles" />
+          </div>
+        }
+      }
+    </ion-content>
   `,
 })
-export class ReviewsPage {}
+export class ReviewsPage {
+  private readonly service = inject(ReviewsService);
+  private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
+  readonly overlay = new OverlayGuard();
+
+  readonly business = inject(BusinessService).getCurrent();
+  readonly userId = inject(UserData).id;
+  readonly reviews = signal<ShownReview<Review>[]>([]);
+  readonly failed = signal(false);
+  /** While a reply is being removed. */
+  readonly busy = signal(false);
+
+  constructor() {
+    void this.loadReviews();
+  }
+
+  /** Reads the reviews, newest record first, and starts the reads of the reviewers' counts. */
+  async loadReviews(): Promise<void> {
+    const key = this.business?.key;
+    if (!key) return;
+    try {
+      const list = await this.service.getReviews(key);
+      this.failed.set(false);
+      const count = (user: unknown) => this.service.reviewerCount(user);
+      this.reviews.set(list.reverse().map((review) => showReview(review.$key, review, count)));
+    } catch (error) {
+      console.error('Reviews not read:', error);
+      this.failed.set(true);
+    }
+  }
+
+  reply(entry: ShownReview<Review>): Promise<void | undefined> {
+    return this.overlay.run(async () => {
+      const { data } = await this.navigation.modal<AddReviewPage, ReviewReply>(PAGES.addReview);
+      if (!data) return;
+      try {
+        await this.service.saveReply(entry.key, data);
+      } catch (error) {
+        console.error('Reply not saved:', error);
+        await this.feedback.toast('Your response could not be saved. Please try again.', 5000);
+        return;
+      }
+      void this.feedback.toast('Your response has been saved');
+      await this.loadReviews();
+    });
+  }
+
+  async delete(entry: ShownReview<Review>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.service.removeReply(entry.key, entry.review, this.business?.key ?? '');
+      void this.feedback.toast('Response removed.');
+      await this.loadReviews();
+    } catch (error) {
+      console.error('Reply not removed:', error);
+      await this.feedback.toast(
+        error instanceof NotYourReplyError
+          ? 'Only responses of your own business can be removed.'
+          : 'The response could not be removed. Please try again.',
+        5000,
+      );
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

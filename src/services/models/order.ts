@@ -48,3 +48,26 @@ export type JoinedOrder = Omit<Order, 'business'> &
     /** The order's `date`. */
     d?: number;
   };
+
+/** The business key of an entry, whether or not its item's business record has been joined in. */
+export function orderBusinessKey(order: JoinedOrder): string | undefined {
+  const business = order.business;
+  return typeof business === 'string' ? business : business?.business;
+}
+
+/** The name of the entry's business, once its item has been joined in. */
+export function orderBusinessName(order: JoinedOrder): string | undefined {
+  const business = order.business;
+  return typeof business === 'string' ? undefined : business?.name;
+}
+
+/**
+ * Unit price times quantity, with en-US digit grouping ("130,500"); null when the price ("KES 4500")
+ * or the quantity gives no number.
+ */
+export function orderTotal(price: string | undefined, quantity: number | undefined): string | null {
+  if (!price || quantity === undefined) return null;
+  const total = Number(price.split(' ')[1]) * quantity;
+  if (!Number.isFinite(total)) return null;
+  return total.toLocaleString('en-US', { maximumFractionDigits: 3 });
+}

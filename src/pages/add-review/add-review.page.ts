@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ReviewReply } from '../../services/models/review';
+import { UserData } from '../../services/user-data';
+import { ReplyForm } from './reply-form';
+
+/** The owner's reply to a business review; closes with the reply, or with nothing on Cancel. */
+@Component({
+  selector: 'page-add-review',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+  ],
+  templateUrl: './reply-form.html',
+})
+export class AddReviewPage {
+  readonly title = 'Reply review';
+  readonly form = new ReplyForm<ReviewReply>(
+    'You must provide your name and a response to the review.',
+  );
+  /** A business reply is dated when the form opens. */
+  private readonly date = Date.now();
+  private readonly uid = inject(UserData).id;
+
+  addReview(): Promise<void> {
+    return this.form.add((author, comment) => ({
+      date: this.date,
+      author,
+      comment,
+      helpful: 0,
+      unhelpful: 0,
+      user: this.uid ?? '',
+    }));
+  }
+}

@@ -1,0 +1,57 @@
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../../app/navigation';
+import { BusinessService } from '../../services/business.service';
+import { Listed } from '../../services/models/listed';
+import { Review } from '../../services/models/review';
+import { ReviewsService } from '../../services/reviews.service';
+import { Feedback } from '../../services/ui/feedback';
+import { UserData } from '../../services/user-data';
+import { until } from '../../testing/until';
+import { ReviewsPage } from './reviews.page';
+
+const EMPTY = 'Nobody has reviewed this business yet.';
+const FAILED = 'The reviews could not be loaded.';
+
+describe('ReviewsPage', () => {
+  it('tells a failed read apart from no reviews, and lists them after Retry', async () => {
+    const reads: string[] = [];
+    let fail = true;
+    const review: Listed<Review> = { $key: 'r1', author: 'Wanjiku', business: 'b1', date: 1 };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Navigation, useValue: {} },
+        { provide: Feedback, useValue: {} },
+        { provide: UserData, useValue: { id: 'owner' } },
+        { provide: BusinessService, useValue: { getCurrent: () => ({ key: 'b1' }) } },
+        {
+          provide: ReviewsService,
+          useValue: {
+            getReviews: async (business: string) => {
+              reads.push(business);
+              if (fail) throw new Error('offline');
+              return [review];
+            },
+            reviewerCount: async () => null,
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(ReviewsPage);
+    const element = fixture.nativeElement as HTMLElement;
+    const settled = async (has: string) => {
+      await until(async () => {
+        await fixture.whenStable();
+        return (element.textContent ?? '').includes(has);
+      });
+    };
+
+    await settled(FAILED);
+    expect(element.textContent).not.toContain(EMPTY);
+
+    fail = false;
+    element.querySelector<HTMLElement>('.empty ion-button')!.click();
+    await settled('Wanjiku');
+    expect(element.textContent).not.toContain(FAILED);
+    expect(reads).toEqual(['b1', 'b1']);
+  });
+});
