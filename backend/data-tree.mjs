@@ -172,8 +172,7 @@ export class TreeNode {
     const children = next.$isNull()
       ? (this.children ?? PersistentMap()).delete(key)
       : (this.children ?? PersistentMap()).set(key, next);
-    // A node left without children no longer exists, as in the hosted database.
-    return children.size === 0 ? NULL : inner(children, this[PRIORITY]);
+    return inner(children, this[PRIORITY]);
   }
 }
 
@@ -193,6 +192,7 @@ function leaf(value, priority) {
 
 /** @param {PersistentMap<string, TreeNode>} children @param {unknown} priority */
 function inner(children, priority) {
+  // A node left without children no longer exists, as in the hosted database.
   if (children.size === 0) return NULL;
   if (priority != null && typeof priority !== 'string' && typeof priority !== 'number')
     throw new Error(`Invalid node priority ${priority}`);

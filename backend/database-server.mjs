@@ -3,8 +3,8 @@
 // firebase-server 1.1.0 brings the WebSocket server, the token decoder and the targaryen rules
 // engine, but its connection handler predates the current SDK: it never answers `get`, ignores
 // `unauth`/unlisten/onDisconnect, does not filter queries and keeps two copies of the data.
-// This subclass replaces the connection handler and keeps the data only in targaryen's store,
-// which is also what the security rules are evaluated against.
+// This subclass replaces the connection handler and keeps the data only in the tree the rules
+// engine evaluates the security rules against (`data-tree.mjs`).
 import { createRequire } from 'node:module';
 import { createHash } from 'node:crypto';
 import { EventEmitter, once } from 'node:events';
