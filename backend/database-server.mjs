@@ -493,7 +493,8 @@ class Connection {
       const touched = written.filter((path) => overlaps(listen.path, path));
       if (touched.length === 0) continue;
       const prefix = listen.path === '' ? 0 : listen.path.length + 1;
-      if (touched.some((path) => path.length < prefix)) this.push(listen);
+      // A write at or above the listened location replaces all of it.
+      if (touched.some((path) => path.length < prefix || path === listen.path)) this.push(listen);
       else if (listen.query) {
         const keys = touched.map((path) => path.slice(prefix).split('/')[0]);
         if (keys.some((key) => this.changesResult(listen, key))) this.push(listen);

@@ -131,6 +131,32 @@ describe('what listeners are sent after a write', () => {
     raw.close();
   });
 
+  test('a listener on the root gets writes below it and a new root whole', async () => {
+    await server.replaceAll(seed());
+    const raw = await rawConnection(server.wss.address().port);
+    raw.listen('');
+    raw.listen('', { i: '.key', l: 1, vf: 'l' });
+    const first = [await raw.next(), await raw.next()];
+    assert.deepEqual(
+      first.map((m) => m.b.d),
+      [seed(), seed()],
+    );
+    await server.writePath('products/p1/price', 5);
+    assert.deepEqual((await raw.next()).b, { p: '', d: { 'products/p1/price': 5 } });
+    // `products` is the last key, so the query selects it and is sent again.
+    assert.equal((await raw.next()).b.d.products.p1.price, 5);
+    await server.replaceAll({ other: 1 });
+    const whole = [await raw.next(), await raw.next()];
+    assert.deepEqual(
+      whole.map((m) => [m.a, m.b.d]),
+      [
+        ['d', { other: 1 }],
+        ['d', { other: 1 }],
+      ],
+    );
+    raw.close();
+  });
+
   test('SDK listeners see every write, on the whole location and on queries', async () => {
     await server.replaceAll(seed());
     const databaseURL = `http://127.0.0.1:${server.wss.address().port}?ns=demo-zumbeo`;
