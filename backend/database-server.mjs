@@ -3,17 +3,17 @@
 // firebase-server 1.1.0 brings the WebSocket server, the token decoder and the targaryen rules
 // engine, but its connection handler predates the current SDK: it never answers `get`, ignores
 // `unauth`/unlisten/onDisconnect, does not filter queries and keeps two copies of the data.
-// This subclass replaces the connection handler and keeps the data only in targaryen's store,
-// which is also what the security rules are evaluated against.
+// This subclass replaces the connection handler and keeps the data only in the tree the rules
+// engine evaluates the security rules against (`data-tree.mjs`).
 import { createRequire } from 'node:module';
 import { createHash } from 'node:crypto';
 import { EventEmitter, once } from 'node:events';
+import { createDatabase } from './data-tree.mjs';
 import { checkRequest } from './frames.mjs';
 import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
 
 const require = createRequire(import.meta.url);
 const FirebaseServer = require('firebase-server');
-const targaryen = require('targaryen');
 
 const MAX_FRAME = 16384;
 // A message the client announces as split into frames may not grow past this.
@@ -76,55 +76,92 @@ export function compareValues(/** @type {any} */ a, /** @type {any} */ b) {
   return 0;
 }
 
+/** @typedef {import('./data-tree.mjs').TreeNode} TreeNode */
+/** @typedef {{ key: string, node: TreeNode, iv: unknown }} Row */
+
+/** Stands for any object in value order, where all objects rank alike. */
+const AN_OBJECT = Object.freeze({});
+
+/** @param {TreeNode} node */
+const orderValue = (node) => (node.$isPrimitive() ? node.$value() : AN_OBJECT);
+
 /**
- * The children of `value` selected by a wire query (orderBy*, startAt/After, endAt/Before,
- * equalTo, limitTo*), as the server would send them. Priorities are not stored, so the
- * default (priority) order falls back to key order.
- * @param {unknown} value @param {WireQuery | undefined} q
+ * How a wire query (orderBy*, startAt/After, endAt/Before, equalTo, limitTo*) orders and bounds
+ * the children of a location. Priorities are not stored, so the default (priority) order falls
+ * back to key order.
+ * @param {WireQuery} q
  */
-export function applyQuery(value, q) {
-  if (!q || Object.keys(q).length === 0) return value ?? null;
-  if (value === null || typeof value !== 'object') return null;
+function compileQuery(q) {
   const index = q.i ?? '.priority';
   const byKey = index === '.key' || index === '.priority';
-  const indexValue = (/** @type {string} */ key, /** @type {any} */ child) => {
-    if (index === '.key') return key;
-    if (index === '.value') return child;
-    if (index === '.priority') return null;
-    let v = child;
-    for (const part of index.split('/'))
-      v = v !== null && typeof v === 'object' ? v[part] : undefined;
-    return v ?? null;
-  };
-  /** @param {{key: string, iv: unknown}} c @param {unknown} value @param {string} name */
+  /** @param {string} key @param {TreeNode} node @returns {Row} */
+  const row = (key, node) => ({
+    key,
+    node,
+    iv:
+      index === '.key'
+        ? key
+        : index === '.value'
+          ? orderValue(node)
+          : index === '.priority'
+            ? null
+            : orderValue(node.$child(index)),
+  });
+  /** @param {Row} c @param {unknown} value @param {string} name */
   const cmp = (c, value, name) =>
     index === '.key'
       ? compareKeys(c.key, /** @type {string} */ (value))
       : compareValues(c.iv, value) || compareKeys(c.key, name);
-
-  let rows = Object.entries(value).map(([key, child]) => ({
-    key,
-    child,
-    iv: indexValue(key, child),
-  }));
-  rows.sort((x, y) =>
-    byKey ? compareKeys(x.key, y.key) : compareValues(x.iv, y.iv) || compareKeys(x.key, y.key),
-  );
-  if ('sp' in q) {
-    rows = rows.filter((c) => {
+  /** @param {Row} c */
+  const inRange = (c) => {
+    if ('sp' in q) {
       const d = cmp(c, q.sp, q.sn ?? MIN_NAME);
-      return d > 0 || (d === 0 && q.sin !== false);
-    });
-  }
-  if ('ep' in q) {
-    rows = rows.filter((c) => {
+      if (d < 0 || (d === 0 && q.sin === false)) return false;
+    }
+    if ('ep' in q) {
       const d = cmp(c, q.ep, q.en ?? MAX_NAME);
-      return d < 0 || (d === 0 && q.ein !== false);
-    });
+      if (d > 0 || (d === 0 && q.ein === false)) return false;
+    }
+    return true;
+  };
+  /** @param {Row} x @param {Row} y */
+  const order = (x, y) =>
+    byKey ? compareKeys(x.key, y.key) : compareValues(x.iv, y.iv) || compareKeys(x.key, y.key);
+  return { row, inRange, order };
+}
+
+/**
+ * The rows of `node` selected by a wire query, in query order. Only the selected children are
+ * turned into values.
+ * @param {TreeNode} node @param {WireQuery} q
+ */
+function queryRows(node, q) {
+  const { row, inRange, order } = compileQuery(q);
+  /** @type {Row[]} */
+  let rows = [];
+  for (const [key, child] of node.children ?? []) {
+    const c = row(key, child);
+    if (inRange(c)) rows.push(c);
   }
+  rows.sort(order);
   if (typeof q.l === 'number')
     rows = q.vf === 'r' ? rows.slice(Math.max(0, rows.length - q.l)) : rows.slice(0, q.l);
-  return rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.child])) : null;
+  return rows;
+}
+
+/**
+ * The data at `node` selected by a wire query, as the server would send it.
+ * @param {TreeNode} node @param {WireQuery | undefined} q
+ */
+export function applyQuery(node, q) {
+  if (!isQuery(q)) return node.$value();
+  const rows = queryRows(node, q);
+  return rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.node.$value()])) : null;
+}
+
+/** @param {WireQuery | undefined} q @returns {q is WireQuery} */
+function isQuery(q) {
+  return q !== undefined && q !== null && Object.keys(q).length > 0;
 }
 
 /** The hash the SDK sends with a transaction's write (`h`), for data without priorities. */
@@ -184,7 +221,7 @@ export class DatabaseServer extends FirebaseServer {
     super({ port, address }, `${address}:${port}`, null);
     this.tokens = new IdTokenVerifier({ authURL, projectId });
     this.rulesJson = rules;
-    this.targaryen = targaryen.database(rules, data ?? null);
+    this.targaryen = createDatabase(rules, data);
     /** @type {Set<Connection>} */
     this.connections = new Set();
     /** Emits 'change' after every committed write. */
@@ -207,7 +244,12 @@ export class DatabaseServer extends FirebaseServer {
 
   /** @param {string} path */
   readPath(path) {
-    return this.targaryen.snapshot(normalizePath(path)).val();
+    return this.node(path).$value();
+  }
+
+  /** @param {string} path @returns {TreeNode} */
+  node(path) {
+    return this.targaryen.root.$child(normalizePath(path));
   }
 
   /** Writes without a rules check; resolves once the write is stored. @param {string} path @param {unknown} value */
@@ -223,7 +265,7 @@ export class DatabaseServer extends FirebaseServer {
 
   /** Replaces the whole tree without a rules check. @param {unknown} data */
   replaceAll(data) {
-    return this.commit(targaryen.database(this.rulesJson, data ?? null), '', {
+    return this.commit(createDatabase(this.rulesJson, data), '', {
       p: '',
       v: data ?? null,
     });
@@ -244,13 +286,18 @@ export class DatabaseServer extends FirebaseServer {
   }
 
   /**
-   * Makes `db` current and tells the listeners; resolves once the write is stored.
+   * Makes `db` current and tells the listeners; resolves once the write is stored. `entry` is
+   * the write itself: a value at `changedPath`, or a merge of paths below it.
    * @param {any} db @param {string} changedPath @param {import('./journal.mjs').JournalEntry} entry
    */
   commit(db, changedPath, entry) {
     this.targaryen = db;
     const stored = this.journal ? this.journal.append(entry) : Promise.resolve();
-    for (const conn of this.connections) conn.refresh(changedPath);
+    const written =
+      'm' in entry
+        ? Object.keys(entry.m ?? {}).map((key) => normalizePath(`${changedPath}/${key}`))
+        : [changedPath];
+    for (const conn of this.connections) conn.refresh(written);
     this.events.emit('change');
     return stored;
   }
@@ -282,7 +329,7 @@ class Connection {
     this.ws = ws;
     /** @type {AuthData | null} */
     this.auth = null;
-    /** @type {Map<string, { path: string, query: WireQuery | undefined, tag: number | undefined, last: string }>} */
+    /** @type {Map<string, Listen>} */
     this.listens = new Map();
     /** @type {{ action: string, path: string, data: any }[]} */
     this.onDisconnect = [];
@@ -370,7 +417,7 @@ class Connection {
       case 'g':
         if (!this.canRead(path, b.q))
           return this.reply(r, 'permission_denied', deniedMessage(path));
-        return this.reply(r, 'ok', applyQuery(this.server.readPath(path), b.q));
+        return this.reply(r, 'ok', applyQuery(this.server.node(path), b.q));
       case 'p':
         return this.put(r, path, b.d, b.h);
       case 'm':
@@ -400,15 +447,33 @@ class Connection {
   /** @param {number} r @param {string} path @param {WireQuery | undefined} query @param {number | undefined} tag */
   listen(r, path, query, tag) {
     if (!this.canRead(path, query)) return this.reply(r, 'permission_denied', deniedMessage(path));
-    const listen = { path, query, tag, last: '' };
+    /** @type {Listen} */
+    const listen = {
+      path,
+      query: isQuery(query) ? query : undefined,
+      tag,
+      last: '',
+      keys: new Set(),
+    };
     this.listens.set(listenKey(path, query), listen);
     this.push(listen);
     this.reply(r, 'ok');
   }
 
-  /** @param {{ path: string, query: WireQuery | undefined, tag: number | undefined, last: string }} listen */
+  /** Sends the whole data of a listen, unless the client has it already. @param {Listen} listen */
   push(listen) {
-    const value = applyQuery(this.server.readPath(listen.path), listen.query);
+    const node = this.server.node(listen.path);
+    let value;
+    if (listen.query) {
+      const rows = queryRows(node, listen.query);
+      value = rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.node.$value()])) : null;
+      listen.keys = new Set(rows.map((c) => c.key));
+      const limit = listen.query.l;
+      listen.edge =
+        typeof limit === 'number' && rows.length >= limit
+          ? (rows[listen.query.vf === 'r' ? 0 : rows.length - 1] ?? null)
+          : undefined;
+    } else value = node.$value();
     const json = JSON.stringify(value);
     if (json === listen.last) return;
     listen.last = json;
@@ -417,11 +482,50 @@ class Connection {
     this.send({ t: 'd', d: { a: 'd', b: body } });
   }
 
-  /** Sends fresh data to every listen touched by a write at `changedPath`. @param {string} changedPath */
-  refresh(changedPath) {
+  /**
+   * Tells every listen touched by a write at the `written` paths. Only what changed is sent for a
+   * plain listen, and a query is run again only when the write can change what it selects, so a
+   * write costs the same under a location with 50 000 children as under one with ten.
+   * @param {string[]} written
+   */
+  refresh(written) {
     for (const listen of this.listens.values()) {
-      if (overlaps(listen.path, changedPath)) this.push(listen);
+      const touched = written.filter((path) => overlaps(listen.path, path));
+      if (touched.length === 0) continue;
+      const prefix = listen.path === '' ? 0 : listen.path.length + 1;
+      // A write at or above the listened location replaces all of it.
+      if (touched.some((path) => path.length < prefix || path === listen.path)) this.push(listen);
+      else if (listen.query) {
+        const keys = touched.map((path) => path.slice(prefix).split('/')[0]);
+        if (keys.some((key) => this.changesResult(listen, key))) this.push(listen);
+      } else {
+        const changes = Object.fromEntries(
+          touched.map((path) => [path.slice(prefix), this.server.readPath(path)]),
+        );
+        // The client's copy now differs from the last whole value sent.
+        listen.last = '';
+        this.send({ t: 'd', d: { a: 'm', b: { p: listen.path, d: changes } } });
+      }
     }
+  }
+
+  /**
+   * Whether a write to the child `key` of a query's location can change what the query selects:
+   * the child was selected, or it now falls within the query's bounds and its limit.
+   * @param {Listen} listen @param {string} key
+   */
+  changesResult(listen, key) {
+    if (listen.keys.has(key)) return true;
+    const query = /** @type {WireQuery} */ (listen.query);
+    const node = this.server.node(`${listen.path}/${key}`);
+    if (node.$isNull()) return false;
+    const { row, inRange, order } = compileQuery(query);
+    const c = row(key, node);
+    if (!inRange(c)) return false;
+    if (listen.edge === undefined) return true;
+    if (listen.edge === null) return false;
+    const d = order(c, listen.edge);
+    return query.vf === 'r' ? d > 0 : d < 0;
   }
 
   revokeUnreadable() {
@@ -530,6 +634,12 @@ class Connection {
     this.onDisconnect = [];
   }
 }
+
+/**
+ * A client's listen. For a query: the keys it selected when last sent, and, once its limit is
+ * reached, the selected row at the far end (null for a limit of 0).
+ * @typedef {{ path: string, query: WireQuery | undefined, tag: number | undefined, last: string, keys: Set<string>, edge?: Row | null }} Listen
+ */
 
 /** @param {string} path @param {WireQuery | undefined} query */
 function listenKey(path, query) {

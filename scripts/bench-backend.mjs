@@ -29,7 +29,7 @@ async function run(records) {
     const products = Object.fromEntries(
       Array.from({ length: records }, (_, i) => [
         `seed-${String(i).padStart(6, '0')}`,
-        { business: `seed-b${i % 500}`, name: `Product ${i}`, price: 100 + (i % 900) },
+        { business: `seed-b${i % 500}`, title: `Product ${i}`, price: 100 + (i % 900) },
       ]),
     );
     await backend.writePath('products', products);
@@ -65,7 +65,7 @@ async function run(records) {
           const started = performance.now();
           if (n % 4 === 0 || mine.length === 0) {
             const added = push(ref(db, 'products'));
-            await set(added, { business, name: `Item ${n}`, price: n });
+            await set(added, { business, title: `Item ${n}`, price: n });
             mine.push(/** @type {string} */ (added.key));
           } else if (n % 4 === 1) {
             await update(ref(db, `products/${mine[n % mine.length]}`), { price: n + 1 });
