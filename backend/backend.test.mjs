@@ -271,9 +271,13 @@ describe('realtime database through the firebase SDK', () => {
     for (const path of ['/name', '/phone', '/phoneNumber', '/reviews', '/orders/co1']) {
       assert.equal(await read(path), 'ok', path);
     }
-    for (const path of ['', '/address', '/orders']) assert.equal(await read(path), 'denied', path || 'the record');
+    for (const path of ['', '/address', '/orders'])
+      assert.equal(await read(path), 'denied', path || 'the record');
     backend.writePath(`users/${aliceUid}`, { name: 'Wanjiku', address: 'Westlands' });
-    assert.deepEqual((await get(ref(alice.db, `users/${aliceUid}`))).val(), { name: 'Wanjiku', address: 'Westlands' });
+    assert.deepEqual((await get(ref(alice.db, `users/${aliceUid}`))).val(), {
+      name: 'Wanjiku',
+      address: 'Westlands',
+    });
   });
 });
 
