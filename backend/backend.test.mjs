@@ -258,7 +258,7 @@ describe('realtime database through the firebase SDK', () => {
     assert.equal(await outcome(set(ref(carol.db, 'orders/o9'), { business: 'b1' })), 'denied');
   });
 
-  test("another account reads a buyer's name, phone, review count and one order by its key, nothing else", async () => {
+  test("another account reads a buyer's name, phone and review count, nothing else", async () => {
     backend.writePath('users/u2', {
       name: 'Achieng',
       phone: '0711000222',
@@ -268,10 +268,11 @@ describe('realtime database through the firebase SDK', () => {
       orders: { co1: { date: 1, items: [] }, co2: { date: 2, items: [] } },
     });
     const read = (/** @type {string} */ path) => outcome(get(ref(bob.db, `users/u2${path}`)));
-    for (const path of ['/name', '/phone', '/phoneNumber', '/reviews', '/orders/co1']) {
+    for (const path of ['/name', '/phone', '/phoneNumber', '/reviews']) {
       assert.equal(await read(path), 'ok', path);
     }
-    for (const path of ['', '/address', '/orders'])
+    // An order is read only by the owner of a business it names (the rules tests cover that case).
+    for (const path of ['', '/address', '/orders', '/orders/co1'])
       assert.equal(await read(path), 'denied', path || 'the record');
     backend.writePath(`users/${aliceUid}`, { name: 'Wanjiku', address: 'Westlands' });
     assert.deepEqual((await get(ref(alice.db, `users/${aliceUid}`))).val(), {

@@ -262,8 +262,10 @@ describe('UserData.getOrders', () => {
 
 describe('UserData.getOrders joins only what an order needs of its buyer', () => {
   it('copies the name, the phone and the ordered item, nothing else of the record; a crafted buyer key reads nothing', async () => {
-    const { userData } = await signedIn();
+    const { userData, owner } = await signedIn();
     const [b, o1, o2, buyer] = ['b', 'o1', 'o2', 'u'].map(unique);
+    // The orders of a business are listed, and its buyers' orders read, only by its owner.
+    await admin.write(`businesses/${b}`, { owner: owner.uid, name: 'Duka' });
     await admin.write(`orders/${o1}`, { business: b, user: buyer, order: 'c1', product: 'p1' });
     await admin.write(`orders/${o2}`, {
       business: b,
@@ -277,7 +279,10 @@ describe('UserData.getOrders joins only what an order needs of its buyer', () =>
       address: 'Kilimani',
       payment: { card: '4111' },
       orders: {
-        c1: { date: 1709251200000, items: [{ key: 'p1', title: 'Rice', quantity: 29 }] },
+        c1: {
+          date: 1709251200000,
+          items: [{ key: 'p1', title: 'Rice', quantity: 29, business: b }],
+        },
         c2: { date: 1, items: [{ key: 'p1', title: 'Other order' }] },
       },
     });

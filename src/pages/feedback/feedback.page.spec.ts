@@ -102,7 +102,9 @@ describe('FeedbackPage', () => {
 
     await fixture.componentInstance.submit();
 
-    expect(await newRecords(before)).toEqual([expected]);
+    // Other spec files send feedback of their own meanwhile, each with a message of its own.
+    const mine = (await newRecords(before)).filter((r) => r.message === expected.message);
+    expect(mine).toEqual([expected]);
   });
 
   it('leaves a refused write unreported and the answers in place', async () => {
@@ -114,7 +116,9 @@ describe('FeedbackPage', () => {
 
     await expect(fixture.componentInstance.submit()).rejects.toThrow(/permission/i);
 
-    expect(await newRecords(before)).toEqual([]);
+    // Only this page's answers (goal "2", no message) count: other spec files send feedback meanwhile.
+    const mine = (await newRecords(before)).filter((r) => r.goal === '2' && r.message === '');
+    expect(mine).toEqual([]);
     expect(document.querySelectorAll('ion-toast')).toHaveLength(toasts);
     expect(fixture.componentInstance.feedbackForm.getRawValue().goal).toBe('2');
     expect(TestBed.inject(UserData).db).toBeDefined();
