@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { Account, backend, device, expect, startSignedIn, test, topPage } from './fixtures';
+import { BUCKET_URL } from './ports';
 
-const BUCKET_URL = 'http://127.0.0.1:4669/zumbeo-local/';
 /** A 1 x 1 PNG. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -247,9 +247,17 @@ test.describe('business dashboard', () => {
       [dashboard.locator('ion-item', { hasText: 'Social media links' }), 'PAGE-SOCIAL-LINKS'],
       [dashboard.getByRole('button', { name: 'Notifications' }), 'PAGE-NOTIFICATIONS'],
     ];
+    // Eleven pages opened and closed in turn.
+    test.setTimeout(90_000);
     for (const [target, tag] of opens) {
       await target.click();
       await expect(topPage(page)).toHaveJSProperty('tagName', tag);
+      // The map asks for the branch name as it opens; that question goes first.
+      if (tag === 'PAGE-MAP') {
+        await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+        await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+        continue;
+      }
       await page.evaluate(() =>
         (document.querySelector('ion-nav') as HTMLElement & { pop(): Promise<boolean> }).pop(),
       );

@@ -1,9 +1,10 @@
 import { Page } from '@playwright/test';
 import { backend, expect, test, topPage } from './fixtures';
 import { openPage, startWithBusiness } from './current-business';
+import { BUCKET_URL } from './ports';
 
 const BUSINESS = 'deals-biz';
-const THUMB = 'http://127.0.0.1:4669/zumbeo-local/products/none.png';
+const THUMB = `${BUCKET_URL}products/none.png`;
 
 const product = (title: string, price = '2500') => ({
   title,

@@ -1,9 +1,10 @@
 import { Locator, Page } from '@playwright/test';
 import { backend, expect, test, topPage } from './fixtures';
 import { openPage, startWithBusiness } from './current-business';
+import { BUCKET_URL } from './ports';
 
 const BUSINESS = 'news-biz';
-const BUCKET = 'http://127.0.0.1:4669/zumbeo-local/';
+const BUCKET = BUCKET_URL;
 /** A 3×2 PNG. */
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGO4YGAAQQxwFgBLFAchb83qHAAAAABJRU5ErkJggg==';

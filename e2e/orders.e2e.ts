@@ -1,11 +1,12 @@
 import { Locator, Page } from '@playwright/test';
 import { Account, backend, expect, startSignedIn, test, topPage } from './fixtures';
 import { openPage } from './open-page';
+import { APP_URL } from './ports';
 
 // Order dates are shown in the phone's time zone.
 test.use({ timezoneId: 'UTC' });
 
-const THUMB = 'http://127.0.0.1:4300/assets/img/brand.png';
+const THUMB = `${APP_URL}/assets/img/brand.png`;
 const EMPTY_ORDERS =
   'This business has not received any orders yet. Keep building the business profile to attract more customers';
 const EMPTY_NOTIFICATIONS = 'You do not have notifications at the moment. Check back later';
@@ -157,6 +158,8 @@ test.describe('orders of a business', () => {
     page,
   }) => {
     const owner = await start(page);
+    // Only a business's owner may list its orders, so the business exists, without orders.
+    await backend.write('businesses/ord-none', { owner: owner.uid, name: 'Duka Tupu' });
     await openPage(page, 'orders', { business: 'ord-none' });
     await expect(topPage(page).locator('.empty h5')).toHaveText(EMPTY_ORDERS);
     await expect(topPage(page).locator('.empty ion-icon')).toHaveAttribute('name', 'basket');

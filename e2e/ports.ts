@@ -11,6 +11,7 @@ export const E2E_PORTS = {
   bucket: ports.bucket,
 } as const;
 export const APP_PORT = ports.app;
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const CONTROL_PORT = ports.control;
 export const CONTROL_URL = `http://127.0.0.1:${CONTROL_PORT}`;
 export const BUCKET_URL = `http://127.0.0.1:${E2E_PORTS.bucket}/zumbeo-local/`;

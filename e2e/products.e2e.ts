@@ -15,6 +15,7 @@ import {
   toast,
   top,
 } from './store';
+import { BUCKET_URL } from './ports';
 
 const cards = (page: Page) => top(page).locator('ion-card.product');
 const form = (page: Page) => modal(page).locator('page-add-product');
@@ -42,7 +43,7 @@ test.describe('products list', () => {
         body: '',
         price,
         business,
-        thumb: i === 0 ? undefined : `http://127.0.0.1:4669/zumbeo-local/products/p${i}.png`,
+        thumb: i === 0 ? undefined : `${BUCKET_URL}products/p${i}.png`,
       });
     }
     await backend.write('products/-P009', { title: 'Elsewhere', price: '1', business: 'other' });

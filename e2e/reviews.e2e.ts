@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { Account, backend, expect, startSignedIn, test, topPage } from './fixtures';
 import { openPage } from './open-page';
+import { APP_URL } from './ports';
 
 // Review dates are shown in the phone's time zone.
 test.use({ timezoneId: 'UTC' });
@@ -332,7 +333,7 @@ test.describe('product reviews', () => {
     page,
   }) => {
     const { owner } = await seed();
-    const pictures = { pic1: 'http://127.0.0.1:4300/assets/img/brand.png' };
+    const pictures = { pic1: `${APP_URL}/assets/img/brand.png` };
     const theirs = {
       ...item('rv-other', { 'pr-1': productReview('Akinyi', { reply: earlier }) }),
       pictures,

@@ -1,9 +1,10 @@
 import { Page } from '@playwright/test';
 import { backend, device, expect, test, topPage } from './fixtures';
 import { openPage, startWithBusiness } from './current-business';
+import { BUCKET_URL } from './ports';
 
 const BUSINESS = 'services-biz';
-const PICTURE = (name: string) => `http://127.0.0.1:4669/zumbeo-local/services/${name}.png`;
+const PICTURE = (name: string) => `${BUCKET_URL}services/${name}.png`;
 
 const service = (title: string, url: string, pictures: string[] = []) => ({
   business: BUSINESS,

@@ -1,7 +1,7 @@
 import { Page, Route } from '@playwright/test';
 import type { PAGES } from '../src/app/pages';
 import { Account, backend, expect, startSignedIn, topPage } from './fixtures';
-import { E2E_PORTS } from './ports';
+import { BUCKET_URL, E2E_PORTS } from './ports';
 
 /** Helpers of the store pages' browser tests: a signed-in owner with a current business. */
 
@@ -11,7 +11,7 @@ export const PNG = Buffer.from(
   'base64',
 );
 export const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
-export const BUCKET_URL = `http://127.0.0.1:${E2E_PORTS.bucket}/zumbeo-local/`;
+export { BUCKET_URL };
 
 export interface Shop {
   owner: Account;
