@@ -23,6 +23,10 @@ export class FirebaseDataProvider extends DataProvider {
     return this.db.list<Business>('businesses');
   }
 
+  getOwnBusinesses(owner: string): Promise<Listed<Business>[]> {
+    return this.db.list<Business>('businesses', { field: 'owner', value: owner });
+  }
+
   getCategories(): Promise<Record<string, Category>> {
     return this.keyed<Category>('categories');
   }
