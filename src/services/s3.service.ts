@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { PutObjectCommandOutput, S3Client } from '@aws-sdk/client-s3';
-import { ENVIRONMENT } from '../app/backend';
+import { ENVIRONMENT } from '../app/backend-start';
 import { SystemParams } from './system-params';
 
 /** Image subtypes that may be uploaded; the subtype ends up in the object's key and content type. */
