@@ -1,7 +1,8 @@
 // `npm run bench`: cold loads of the production build, served gzip-compressed, on a throttled phone
 // (4x slower CPU, 150 ms round trip, 200 000 B/s each way). Prints one table: the new user's login form
 // and the returning owner's first row of the business list, then that list with other owners' listings
-// in the database. Medians of BENCH_RUNS loads (5). BENCH_DIST=<folder> measures a build made elsewhere.
+// in the database. Medians of BENCH_RUNS loads (5). BENCH_DIST=<folder> measures a build made elsewhere;
+// BENCH_LIST=1 prints each response received before the target showed.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -99,14 +100,19 @@ async function coldLoad(selector, storageState) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
   let done = false;
+  const urls = new Map();
   let bytes = 0;
   let requests = 0;
   let socket = 0;
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (!done && !e.request.url.startsWith('data:')) requests++;
+    if (done || e.request.url.startsWith('data:')) return;
+    requests++;
+    urls.set(e.requestId, e.request.url);
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (!done) bytes += e.encodedDataLength;
+    if (done) return;
+    bytes += e.encodedDataLength;
+    if (process.env.BENCH_LIST) console.log(e.encodedDataLength, urls.get(e.requestId));
   });
   cdp.on('Network.webSocketFrameReceived', (e) => {
     if (!done) socket += e.response.payloadData.length;
