@@ -3,65 +3,25 @@
 // and the returning owner's first row of the business list, then that list with other owners' listings
 // in the database. Medians of BENCH_RUNS loads (5). BENCH_DIST=<folder> measures a build made elsewhere;
 // BENCH_LIST=1 prints each response received before the target showed.
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { startBackend } from '../backend/backend.mjs';
-import { serveStatic } from './serve.mjs';
+import {
+  chromium,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  FIRST_ROW,
+  listings,
+  LOGIN_FORM,
+  signInOwner,
+  startBenchApp,
+} from './bench-env.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MARKETPLACE = [100, 1000, 10000];
 const TARGET = { ms: 2100, bytes: 220_000, requests: 6 };
 const NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
-const PROJECT = 'demo-zumbeo';
 
-/** A first port of four free ones in a row: the app, then its database, Auth and bucket (environment.bench.ts). */
-async function freeBlock() {
-  const free = (port) =>
-    new Promise((resolve) => {
-      const srv = createServer();
-      srv.once('error', () => resolve(false));
-      srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
-    });
-  for (let tries = 0; tries < 200; tries++) {
-    const base = 20000 + 4 * Math.floor(Math.random() * 5000);
-    const all = await Promise.all([0, 1, 2, 3].map((i) => free(base + i)));
-    if (all.every(Boolean)) return base;
-  }
-  throw new Error('no four free ports in a row');
-}
-
-const chromiumPath =
-  process.env.CHROMIUM_PATH ??
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-
-const dist = process.env.BENCH_DIST ?? 'dist/bench/browser';
-if (!process.env.BENCH_DIST) {
-  execFileSync('npx', ['ng', 'build', '-c', 'bench', '--progress=false'], {
-    stdio: 'inherit',
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-  });
-}
-const port = await freeBlock();
-const backend = await startBackend({
-  ports: { database: port + 1, auth: port + 2, bucket: port + 3 },
-  projectId: PROJECT,
-});
-const server = await serveStatic({ root: dist, port, gzip: true });
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-  ],
-});
+const app = await startBenchApp();
+const { backend } = app;
+const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
 
 /** Marks `window.__shownAt` (ms since navigation) at the first frame where `selector` is on screen. */
 function watchFor(selector) {
@@ -80,9 +40,6 @@ function watchFor(selector) {
   };
   requestAnimationFrame(check);
 }
-
-const LOGIN_FORM = 'page-login form ion-input';
-const FIRST_ROW = 'page-businesses ion-list.businesses ion-item.business';
 
 /** One cold load until `selector` shows: time, HTTP bytes, requests and WebSocket bytes until then. */
 async function coldLoad(selector, storageState) {
@@ -117,7 +74,7 @@ async function coldLoad(selector, storageState) {
   cdp.on('Network.webSocketFrameReceived', (e) => {
     if (!done) socket += e.response.payloadData.length;
   });
-  await page.goto(server.url, { waitUntil: 'commit' });
+  await page.goto(app.url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__shownAt !== undefined, null, {
     timeout: 180_000,
     polling: 200,
@@ -142,53 +99,11 @@ async function medianOf(selector, storageState) {
 
 /** A signed-in owner with one listing: the browser state a returning owner starts from. */
 async function returningOwner() {
-  const email = `bench-${Date.now()}@example.co.ke`;
-  const res = await fetch(
-    `http://127.0.0.1:${port + 2}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret123', returnSecureToken: true }),
-    },
-  );
-  const { localId: uid } = await res.json();
-  await backend.writePath('businesses', listings(uid, 0));
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.locator('page-login ion-input[formcontrolname=email] input').fill(email);
-  await page.locator('page-login ion-input[formcontrolname=password] input').fill('secret123');
-  await page.locator('page-login form ion-button[type=submit]').click();
-  await page.locator(FIRST_ROW).first().waitFor();
+  const uid = await signInOwner(app, context);
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return { uid, state };
-}
-
-/** The owner's listing and `others` listings of other owners, about 1 kB each. */
-function listings(owner, others) {
-  const record = (i, who) => ({
-    owner: who,
-    ownerEmail: `${who}@example.co.ke`,
-    name: `Duka la ${who} ${i}`,
-    category: 'cat-food',
-    subcategory: 'sub-nyama-choma',
-    county: 'Nairobi',
-    city: 'Westlands',
-    phoneNumber: '0711000111',
-    email: `shop${i}@example.co.ke`,
-    address: `Shop ${i}, Sarit Centre, Karuna Road`,
-    officeLocation: '-1.2612, 36.8024',
-    rating: { value: 4.2, reviews: 17 },
-    description: 'Fresh nyama choma, ugali and sukuma wiki every day. '.repeat(8),
-    pictures: Object.fromEntries(
-      [1, 2, 3].map((k) => [`-pic${i}-${k}`, `https://bucket.example/businesses/${i}/${k}.png`]),
-    ),
-  });
-  const all = { [`-own-${owner}`]: record(0, owner) };
-  for (let i = 1; i <= others; i++)
-    all[`-other-${String(i).padStart(6, '0')}`] = record(i, `o${i % 97}`);
-  return all;
 }
 
 const kB = (n) => `${(n / 1000).toFixed(0)} kB`;
@@ -254,6 +169,5 @@ try {
   for (const r of rows) console.log(line(r));
 } finally {
   await browser.close();
-  await server.close();
-  await backend.stop();
+  await app.stop();
 }
