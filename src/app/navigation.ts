@@ -101,6 +101,11 @@ export class Navigation {
       ({ ModalController }) =>
         this.injector.get(ModalController, null) ??
         createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+      (error: unknown) => {
+        // Not kept: the next modal tries to fetch the code again.
+        this.modals = undefined;
+        throw error;
+      },
     );
     return this.modals;
   }

@@ -24,11 +24,15 @@ export class DatabaseClient {
   private readonly injector = inject(Injector);
   private access?: Promise<DatabaseAccess>;
 
+  /** Rejects when the client's code cannot be fetched; the next call tries again. */
   load(): Promise<DatabaseAccess> {
-    this.access ??= import('./database-sdk').then((sdk) => ({
-      sdk,
-      db: this.injector.get(sdk.FIREBASE_DATABASE),
-    }));
+    this.access ??= import('./database-sdk').then(
+      (sdk) => ({ sdk, db: this.injector.get(sdk.FIREBASE_DATABASE) }),
+      (error: unknown) => {
+        this.access = undefined;
+        throw error;
+      },
+    );
     return this.access;
   }
 }
