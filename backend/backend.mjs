@@ -152,6 +152,10 @@ export async function startBackend(opts = {}) {
     readPath: (path) => database.readPath(path),
     /** Admin write, ignores the rules; resolves once stored. @param {string} path @param {unknown} value */
     writePath: (path, value) => database.writePath(path, value),
+    /** Keeps what the database sends to connections signed in as `uid` from now on. @param {string} uid */
+    watchSent: (uid) => database.watch(uid),
+    /** @param {string} uid */
+    takeSent: (uid) => database.takeSent(uid),
     resetDatabase: () => database.replaceAll(structuredClone(seedData)),
     /** Folds the journal into the database file now (writes are on disk as they are made). */
     save,

@@ -30,6 +30,15 @@ export function serveControl(backend, port) {
         await backend.writePath(path, JSON.parse(await readBody(req)));
         return send(204);
       }
+      const uid = url.searchParams.get('uid') ?? '';
+      if (url.pathname === '/sent' && req.method === 'POST') {
+        backend.watchSent(uid);
+        return send(204);
+      }
+      if (url.pathname === '/sent' && req.method === 'GET') {
+        const sent = backend.takeSent(uid);
+        return sent ? send(200, { messages: sent }) : send(404);
+      }
       if (url.pathname === '/object' && req.method === 'GET') {
         const object = await backend.readObject(url.searchParams.get('key') ?? '');
         if (!object) return send(404);

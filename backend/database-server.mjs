@@ -228,6 +228,21 @@ export class DatabaseServer extends FirebaseServer {
     this.events = new EventEmitter();
     /** Where committed writes are made durable; none keeps them in memory only. @type {{ append: (entry: import('./journal.mjs').JournalEntry) => Promise<void> } | null} */
     this.journal = null;
+    /** The messages sent to connections signed in as a watched uid, for tests. @type {Map<string, string[]>} */
+    this.sentTo = new Map();
+  }
+
+  /** Starts keeping what is sent to connections signed in as `uid`, and empties what was kept. @param {string} uid */
+  watch(uid) {
+    this.sentTo.set(uid, []);
+  }
+
+  /** What was sent to `uid` since `watch`, then empty again; null when `uid` is not watched. @param {string} uid */
+  takeSent(uid) {
+    const sent = this.sentTo.get(uid);
+    if (!sent) return null;
+    this.sentTo.set(uid, []);
+    return sent;
   }
 
   /** @param {{ port: number, address?: string, rules: object, data?: unknown, authURL?: string, projectId?: string }} opts */
@@ -353,6 +368,7 @@ class Connection {
   send(message) {
     if (this.ws.readyState !== 1) return;
     const payload = JSON.stringify(message);
+    if (this.auth) this.server.sentTo.get(this.auth.uid)?.push(payload);
     if (payload.length <= MAX_FRAME) return this.ws.send(payload);
     const count = Math.ceil(payload.length / MAX_FRAME);
     this.ws.send(String(count));

@@ -41,7 +41,11 @@ async function lockPorts(): Promise<() => void> {
 /** Builds the app for the browser tests and starts a fresh backend and the file server. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const unlock = await lockPorts();
-  execFileSync('npx', ['ng', 'build', '-c', 'e2e', '--progress=false'], { stdio: 'inherit' });
+  // Built as `npm run build` builds the app: start-up chunks merged.
+  execFileSync('npx', ['ng', 'build', '-c', 'e2e', '--progress=false'], {
+    stdio: 'inherit',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   const backend = await startBackend({ ports: { ...E2E_PORTS } });
   const app = await serveStatic({ root: 'dist/e2e/browser', port: APP_PORT });
   const control = await serveControl(backend, CONTROL_PORT);

@@ -1,86 +1,173 @@
-// `npm run bench`: cold loads of the production build, served gzip-compressed, on a throttled phone.
-// Prints the median time until the first page is visible and the initial transfer in gzip bytes.
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { startBackend } from '../backend/backend.mjs';
-import { serveStatic } from './serve.mjs';
+// `npm run bench`: cold loads of the production build, served gzip-compressed, on a throttled phone
+// (4x slower CPU, 150 ms round trip, 200 000 B/s each way). Prints one table: the new user's login form
+// and the returning owner's first row of the business list, then that list with other owners' listings
+// in the database. Medians of BENCH_RUNS loads (5). BENCH_DIST=<folder> measures a build made elsewhere;
+// BENCH_LIST=1 prints each response received before the target showed.
+import {
+  chromium,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  FIRST_ROW,
+  listings,
+  LOGIN_FORM,
+  signInOwner,
+  startBenchApp,
+} from './bench-env.mjs';
 
-const RUNS = 5;
-const PORT = 4400;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const MARKETPLACE = [100, 1000, 10000];
+const TARGET = { ms: 2100, bytes: 220_000, requests: 6 };
+const NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
 
-const chromiumPath =
-  process.env.CHROMIUM_PATH ??
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
+const app = await startBenchApp();
+const { backend } = app;
+const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
 
-execFileSync('npx', ['ng', 'build', '-c', 'bench'], { stdio: 'inherit' });
-const backend = await startBackend({});
-const server = await serveStatic({ root: 'dist/bench/browser', port: PORT, gzip: true });
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-  ],
-});
+/** Marks `window.__shownAt` (ms since navigation) at the first frame where `selector` is on screen. */
+function watchFor(selector) {
+  const shown = () => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    const page = el.closest('.ion-page');
+    if (page?.matches('.ion-page-invisible, .ion-page-hidden')) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  const check = () => {
+    if (window.__shownAt !== undefined) return;
+    if (shown()) window.__shownAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
 
-/** One cold load: a fresh profile, 4x slower CPU, 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
-async function coldLoad() {
+/** One cold load until `selector` shows: time, HTTP bytes, requests and WebSocket bytes until then. */
+async function coldLoad(selector, storageState) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
+    storageState,
   });
+  await context.addInitScript(watchFor, selector);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  const appRequests = new Set();
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  let done = false;
+  const urls = new Map();
   let bytes = 0;
+  let requests = 0;
+  let socket = 0;
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (e.request.url.startsWith(server.url)) appRequests.add(e.requestId);
+    if (done || e.request.url.startsWith('data:')) return;
+    requests++;
+    urls.set(e.requestId, e.request.url);
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (appRequests.has(e.requestId)) bytes += e.encodedDataLength;
+    if (done) return;
+    bytes += e.encodedDataLength;
+    if (process.env.BENCH_LIST) console.log(e.encodedDataLength, urls.get(e.requestId));
   });
-  const start = Date.now();
-  await page.goto(server.url, { waitUntil: 'commit' });
-  await page
-    .locator('ion-nav > .ion-page:not(.ion-page-invisible)')
-    .first()
-    .waitFor({ state: 'visible', timeout: 60_000 });
-  const visibleMs = Date.now() - start;
-  // What was transferred until the first page showed; later chunks (the login page) don't count.
-  const initialBytes = bytes;
+  cdp.on('Network.webSocketFrameReceived', (e) => {
+    if (!done) socket += e.response.payloadData.length;
+  });
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__shownAt !== undefined, null, {
+    timeout: 180_000,
+    polling: 200,
+  });
+  done = true;
+  const ms = await page.evaluate(() => window.__shownAt);
   await context.close();
-  return { visibleMs, bytes: initialBytes };
+  return { ms, bytes, requests, socket };
 }
 
-try {
+async function medianOf(selector, storageState) {
   const loads = [];
-  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad());
-  const times = loads.map((l) => l.visibleMs).sort((a, b) => a - b);
-  const median = times[Math.floor(RUNS / 2)];
-  const transfer = Math.max(...loads.map((l) => l.bytes));
+  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(selector, storageState));
+  const median = (key) => loads.map((l) => l[key]).sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+  return {
+    ms: median('ms'),
+    bytes: median('bytes'),
+    requests: median('requests'),
+    socket: median('socket'),
+  };
+}
+
+/** A signed-in owner with one listing: the browser state a returning owner starts from. */
+async function returningOwner() {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const uid = await signInOwner(app, context);
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return { uid, state };
+}
+
+const kB = (n) => `${(n / 1000).toFixed(0)} kB`;
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+try {
+  const rows = [];
+  await backend.writePath('businesses', null);
+  const newUser = await medianOf(LOGIN_FORM);
+  const owner = await returningOwner();
+  const returning = await medianOf(FIRST_ROW, owner.state);
+  const meets = (r) =>
+    r.ms <= TARGET.ms && r.bytes <= TARGET.bytes && r.requests <= TARGET.requests ? 'yes' : 'no';
+  rows.push([
+    'new user: login form',
+    s(newUser.ms),
+    kB(newUser.bytes),
+    newUser.requests,
+    kB(newUser.socket),
+    meets(newUser),
+  ]);
+  rows.push([
+    'returning owner: first row',
+    s(returning.ms),
+    kB(returning.bytes),
+    returning.requests,
+    kB(returning.socket),
+    meets(returning),
+  ]);
+  for (const others of MARKETPLACE) {
+    await backend.writePath('businesses', listings(owner.uid, others));
+    const r = await medianOf(FIRST_ROW, owner.state);
+    // The list's cost must not grow with the marketplace: same time target, socket within 5 kB of none.
+    const ok = r.ms <= TARGET.ms && r.socket <= returning.socket + 5000 ? 'yes' : 'no';
+    rows.push([
+      `... with ${others} other listings`,
+      s(r.ms),
+      kB(r.bytes),
+      r.requests,
+      kB(r.socket),
+      ok,
+    ]);
+  }
+  const head = [
+    'load',
+    'time until visible',
+    'transferred (HTTP)',
+    'requests',
+    'socket',
+    'meets target',
+  ];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
+  const line = (cells) => `| ${cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
   console.log(
-    `first page visible (median of ${RUNS}): ${(median / 1000).toFixed(2)} s  [${times.join(', ')} ms]`,
+    `\nCold loads, Chromium 412x915, 4x CPU + ${NETWORK.latency} ms / ${NETWORK.downloadThroughput} B/s, gzip, medians of ${RUNS}.`,
   );
-  console.log(`initial transfer: ${(transfer / 1000).toFixed(1)} kB gzip (${transfer} bytes)`);
+  console.log(
+    `Targets: visible within ${s(TARGET.ms)}, at most ${kB(TARGET.bytes)} and ${TARGET.requests} requests until then;` +
+      ' with other listings, the same time and no more than 5 kB more socket data than with none.\n',
+  );
+  console.log(line(head));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const r of rows) console.log(line(r));
 } finally {
   await browser.close();
-  await server.close();
-  await backend.stop();
+  await app.stop();
 }

@@ -42,7 +42,7 @@ export function serveStatic({ root, port, gzip = false }) {
     if (zip) headers['Content-Encoding'] = 'gzip';
     res.writeHead(200, headers);
     const stream = createReadStream(file);
-    (zip ? stream.pipe(createGzip()) : stream).pipe(res);
+    (zip ? stream.pipe(createGzip({ level: 9 })) : stream).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -1,11 +1,13 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
-import { initBackend } from './app/backend';
+import { initBackend } from './app/backend-start';
+import { preloadFirstPage } from './app/first-page';
 import { registerIcons } from './app/icons';
 import { attachTestHooks, installTestHooks } from './app/test-hooks';
 import { environment } from './environments/environment';
 
+preloadFirstPage();
 registerIcons();
 installTestHooks(initBackend(environment));
 

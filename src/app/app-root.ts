@@ -10,7 +10,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,14 +24,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { BusinessDetailPage } from '../pages/business-detail/business-detail.page';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
 import { Device, OpenedNotification } from '../platform/device';
 import { LocalStore } from '../services/local-store';
 import { Business } from '../services/models/business';
 import { ThemeService } from '../services/theme.service';
+import { Feedback } from '../services/ui/feedback';
 import { UserData } from '../services/user-data';
-import { ENVIRONMENT } from './backend';
+import { ENVIRONMENT } from './backend-start';
 import { deepLinkForPath } from './deep-links';
 import { Navigation, PageDef } from './navigation';
 import { PAGES, segmentOf } from './pages';
@@ -94,7 +93,7 @@ const INVITATION =
           <ion-header>
             <ion-toolbar color="primary">
               <ion-title
-                ><img class="brand" src="assets/img/brand.png" alt="Zumbeo Business"
+                ><img class="brand" src="assets/img/brand.png" alt="Zumbeo Business" loading="lazy"
               /></ion-title>
             </ion-toolbar>
           </ion-header>
@@ -140,7 +139,7 @@ const INVITATION =
 export class AppRoot {
   private readonly userData = inject(UserData);
   private readonly menu = inject(MenuController);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(Feedback);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
   private readonly theme = inject(ThemeService);
@@ -169,10 +168,8 @@ export class AppRoot {
   /** The current business stored at the last run; it only decides the first page. */
   readonly business = LocalStore.getItem<Business>('CurrentBusiness');
   private readonly deepLink = deepLinkForPath(location.pathname);
-  /** The first page; a page opened by its URL segment is set once its code has loaded. */
-  readonly rootPage = signal<Type<unknown> | undefined>(
-    this.deepLink ? undefined : this.firstPage(),
-  );
+  /** The first page, set once its code has loaded: the business list comes with the app. */
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
   private readonly nav = viewChild.required(IonNav);
   private readonly navigation = inject(Navigation);
@@ -181,7 +178,9 @@ export class AppRoot {
 
   constructor() {
     this.navigation.attach(() => this.nav());
-    this.deepLink?.load().then((page) => this.rootPage.set(page));
+    const first = this.deepLink ?? this.firstPage();
+    if ('load' in first) void first.load().then((page) => this.rootPage.set(page));
+    else this.rootPage.set(first);
     // At every sign-in report; tagged with the account's e-mail while someone is signed in.
     effect(() => {
       const user = this.userData.currentUser();
@@ -247,10 +246,10 @@ export class AppRoot {
     }
   }
 
-  private firstPage(): Type<unknown> {
+  private firstPage(): PageDef<unknown> | Type<unknown> {
     if (this.business) {
       console.log('Business found in local storage');
-      return BusinessDetailPage;
+      return PAGES.businessDetail;
     }
     console.log('No business stored in local storage');
     return BusinessesPage;
@@ -262,8 +261,6 @@ export class AppRoot {
       return;
     }
     // Alert texts are shown as plain text (the app leaves Ionic's HTML templates off).
-    void this.alerts
-      .create({ header: n.title, message: n.body, buttons: ['Okay'] })
-      .then((alert) => alert.present());
+    void this.feedback.notice(n.title, n.body, 'Okay');
   }
 }

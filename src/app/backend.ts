@@ -1,51 +1,15 @@
 import { inject, InjectionToken } from '@angular/core';
-import { FirebaseApp, getApp, initializeApp } from 'firebase/app';
-import {
-  Auth,
-  browserLocalPersistence,
-  connectAuthEmulator,
-  getAuth,
-  indexedDBLocalPersistence,
-  initializeAuth,
-} from 'firebase/auth';
 import { Database, forceWebSockets, getDatabase } from 'firebase/database';
-import { Environment } from '../environments/environment.model';
-import { environment } from '../environments/environment';
+import { ENVIRONMENT, FIREBASE_APP } from './backend-start';
 
-/** The deployment's settings; injected so that services never import them directly. */
-export const ENVIRONMENT = new InjectionToken<Environment>('Environment', {
-  providedIn: 'root',
-  factory: () => environment,
-});
+export { ENVIRONMENT, FIREBASE_APP, FIREBASE_AUTH, initBackend } from './backend-start';
 
-/** The default Firebase app, initialised once at start. */
-export const FIREBASE_APP = new InjectionToken<FirebaseApp>('FirebaseApp', {
-  providedIn: 'root',
-  factory: () => getApp(),
-});
-
-export const FIREBASE_AUTH = new InjectionToken<Auth>('FirebaseAuth', {
-  providedIn: 'root',
-  factory: () => getAuth(inject(FIREBASE_APP)),
-});
-
+/** The app's database; importing this module loads the database client. */
 export const FIREBASE_DATABASE = new InjectionToken<Database>('FirebaseDatabase', {
   providedIn: 'root',
-  factory: () => getDatabase(inject(FIREBASE_APP)),
-});
-
-/** Initialises the default Firebase app and, for the local backend, points its clients there. */
-export function initBackend(env: Environment): FirebaseApp {
-  const app = initializeApp(env.firebase);
-  // No pop-up/redirect resolver here: it loads Google's sign-in frame at start. Google sign-in
-  // passes one itself when it is used.
-  const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-  });
-  if (env.emulators) {
+  factory: () => {
     // The local database server speaks only the WebSocket transport.
-    forceWebSockets();
-    connectAuthEmulator(auth, env.emulators.authUrl, { disableWarnings: true });
-  }
-  return app;
-}
+    if (inject(ENVIRONMENT).emulators) forceWebSockets();
+    return getDatabase(inject(FIREBASE_APP));
+  },
+});

@@ -1,4 +1,12 @@
-import { inject, Injectable, Injector, InputSignalWithTransform, Type } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  InputSignalWithTransform,
+  Type,
+} from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** A page that is loaded when it is first opened. */
@@ -46,8 +54,10 @@ export interface ModalResult<R> {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly injector = inject(Injector);
+  private readonly injector = inject(EnvironmentInjector);
   private nav?: () => IonNav;
+  /** Loaded at the first modal; the modal pages it opens inject it from there. */
+  private modals?: Promise<ModalController>;
 
   /** `nav` gives the stack; it is asked for only when a page is opened. */
   attach(nav: () => IonNav): void {
@@ -56,6 +66,14 @@ export class Navigation {
 
   async push<P>(page: PageDef<P> | Type<P>, ...[params]: ParamsArg<P>): Promise<void> {
     await this.stack().push(await component(page), params ?? {});
+  }
+
+  /** Pushes without the transition, for a page that takes the place of the first one at start. */
+  async pushWithoutAnimation<P>(
+    page: PageDef<P> | Type<P>,
+    ...[params]: ParamsArg<P>
+  ): Promise<void> {
+    await this.stack().push(await component(page), params ?? {}, { animated: false });
   }
 
   async setRoot<P>(page: PageDef<P> | Type<P>, ...[params]: ParamsArg<P>): Promise<void> {
@@ -71,14 +89,25 @@ export class Navigation {
     page: PageDef<P> | Type<P>,
     ...[params]: ParamsArg<P>
   ): Promise<ModalResult<R>> {
-    const [{ ModalController }, root] = await Promise.all([
-      import('@ionic/angular/modal-controller'),
-      component(page),
-    ]);
-    const modals = this.injector.get(ModalController);
+    const [modals, root] = await Promise.all([this.modalController(), component(page)]);
     const modal = await modals.create({ component: root, componentProps: params ?? {} });
     await modal.present();
     return modal.onWillDismiss<R>();
+  }
+
+  /** The app's modal controller, or one made here when the app provides none at start. */
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ??
+        createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+      (error: unknown) => {
+        // Not kept: the next modal tries to fetch the code again.
+        this.modals = undefined;
+        throw error;
+      },
+    );
+    return this.modals;
   }
 
   private stack(): IonNav {

@@ -6,7 +6,7 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { get, getDatabase, ref, set } from 'firebase/database';
+import { forceWebSockets, get, getDatabase, ref, set } from 'firebase/database';
 import { environment } from '../environments/environment';
 import { S3Service } from '../services/s3.service';
 import { SystemParams } from '../services/system-params';
@@ -45,6 +45,8 @@ declare global {
 
 export function installTestHooks(app: FirebaseApp): void {
   const auth = getAuth(app);
+  // The local database server speaks only the WebSocket transport.
+  forceWebSockets();
   const db = getDatabase(app);
   const services = Injector.create({
     providers: [{ provide: ENVIRONMENT, useValue: environment }, SystemParams, S3Service],

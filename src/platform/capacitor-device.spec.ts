@@ -27,7 +27,7 @@ describe('CapacitorDevice push service', () => {
   });
 
   it('runs the calls in order and routes a tapped notification to the latest handler only', async () => {
-    const device = new CapacitorDevice('android', TestBed.inject(AlertController));
+    const device = new CapacitorDevice('android', async () => TestBed.inject(AlertController));
     const first: OpenedNotification[] = [];
     const second: OpenedNotification[] = [];
 

@@ -21,7 +21,8 @@ export class CapacitorDevice extends Device {
 
   constructor(
     readonly platform: Exclude<DevicePlatform, 'web'>,
-    private readonly alerts: AlertController,
+    /** The alert controller, loaded on first use. */
+    private readonly alerts: () => Promise<AlertController>,
   ) {
     super();
     // Capacitor reports the back button to the page (as Ionic expects) only while a listener exists.
@@ -77,8 +78,10 @@ export class CapacitorDevice extends Device {
         (event: NotificationWillDisplayEvent) => {
           event.preventDefault();
           const n = event.getNotification();
-          void this.alerts
-            .create({ header: n.title ?? '', message: n.body ?? '', buttons: ['Okay'] })
+          void this.alerts()
+            .then((alerts) =>
+              alerts.create({ header: n.title ?? '', message: n.body ?? '', buttons: ['Okay'] }),
+            )
             .then((alert) => alert.present());
         },
       ),

@@ -1,6 +1,5 @@
-import { inject, Provider } from '@angular/core';
+import { inject, Injector, Provider } from '@angular/core';
 import type { CapacitorGlobal } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BrowserDevice } from './browser-device';
 import { CapacitorDevice } from './capacitor-device';
 import { Device } from './device';
@@ -19,12 +18,14 @@ export function provideDevice(): Provider {
     useFactory: (): Device => {
       // Read from the native bridge rather than importing @capacitor/core, which the browser build needs not.
       const capacitor = window.Capacitor;
-      return capacitor?.isNativePlatform()
-        ? new CapacitorDevice(
-            capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
-            inject(AlertController),
-          )
-        : new BrowserDevice();
+      if (!capacitor?.isNativePlatform()) return new BrowserDevice();
+      const injector = inject(Injector);
+      // The alert code is loaded when the first alert is shown.
+      const alerts = () =>
+        import('@ionic/angular/alert-controller').then(({ AlertController }) =>
+          injector.get(AlertController),
+        );
+      return new CapacitorDevice(capacitor.getPlatform() === 'ios' ? 'ios' : 'android', alerts);
     },
   };
 }

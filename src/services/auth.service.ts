@@ -1,7 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import {
   AuthProvider,
@@ -19,7 +17,8 @@ import {
   UserCredential,
 } from 'firebase/auth';
 import { UserData } from './user-data';
-import { FIREBASE_AUTH } from '../app/backend';
+import { FIREBASE_AUTH } from '../app/backend-start';
+import { Feedback } from './ui/feedback';
 import { Device } from '../platform/device';
 import { KeyValueStorage } from './key-value-storage';
 import { CartItem } from './models/cart-item';
@@ -32,11 +31,14 @@ export class AuthService {
   readonly afAuth = inject(FIREBASE_AUTH);
   readonly storage = inject(KeyValueStorage);
   readonly menu = inject(MenuController);
-  readonly ld = inject(LoadingController);
-  readonly alertCtrl = inject(AlertController);
+  /** The loading-indicator controller, loaded on first use. */
+  readonly ld = () => this.feedback.loadingController();
+  /** The alert controller, loaded on first use. */
+  readonly alertCtrl = () => this.feedback.alertController();
   _cart: CartItem[] = [];
 
   private readonly device = inject(Device);
+  private readonly feedback = inject(Feedback);
   private readonly document = inject(DOCUMENT);
 
   private readonly userData = inject(UserData);
@@ -69,14 +71,16 @@ export class AuthService {
 
   /** Sends the reset mail and tells the result in an alert; resolves once that alert is shown. */
   async resetPassword(email: string): Promise<void> {
-    const loading = await this.ld.create({ message: 'Sending confirmation code' });
+    const loading = await (await this.ld()).create({ message: 'Sending confirmation code' });
     await loading.present();
     const sent = await sendPasswordResetEmail(this.afAuth, email).then(
       () => true,
       () => false,
     );
     await loading.dismiss();
-    const alert = await this.alertCtrl.create(
+    const alert = await (
+      await this.alertCtrl()
+    ).create(
       sent
         ? {
             header: 'Password reset email sent',
@@ -186,7 +190,7 @@ export class AuthService {
         signal: listening.signal,
       }),
     );
-    const loading = await this.ld.create({ message, backdropDismiss: true });
+    const loading = await (await this.ld()).create({ message, backdropDismiss: true });
     await loading.present();
     await Promise.race([navigated, loading.onDidDismiss()]);
     listening.abort();

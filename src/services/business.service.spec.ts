@@ -19,7 +19,7 @@ let app: FirebaseApp;
 let device: RecordingDevice;
 
 beforeEach(() => {
-  // The directory is logged at every load.
+  // Keeps the services' console notes out of the output.
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   app = testFirebaseApp();
   device = new RecordingDevice();

@@ -25,33 +25,34 @@ export class BusinessService {
    * out, so a screen that shows them reads this to be refreshed.
    */
   readonly distanceFills = signal(0);
+  /** Each owner's businesses read by the owner query, until the directory is loaded. */
+  private readonly owned = new Map<string, Listed<Business>[]>();
 
   async getBusinesses(): Promise<Listed<Business>[]> {
     if (this.businesses) return this.businesses;
-    const [businesses, categories, subcategories] = await Promise.all([
-      this.data.getBusinesses(),
-      this.data.getCategories(),
-      this.data.getSubcategories(),
-    ]);
-    console.log(businesses);
-    const favorites = LocalStore.getItem<string[]>(FAVORITES) ?? [];
-    for (const business of businesses) {
-      if (favorites.includes(business.$key)) business.isInFavorites = true;
-      // A code without a record leaves the names out rather than failing the whole directory.
-      const category = categories[business.category];
-      business.categoryName = category?.name;
-      business.subcategoryName = subcategories[business.subcategory]?.name;
-      business.color = category?.color || 'light';
-    }
-    this.businesses = businesses;
-    this.setDistance(businesses);
-    return businesses;
+    // An owner's records read earlier in the run stay the ones shown, so changes made to them hold.
+    const known = new Map([...this.owned.values()].flat().map((b) => [b.$key, b]));
+    this.businesses = await this.readJoined(this.data.getBusinesses(), known);
+    return this.businesses;
   }
 
   /** The directory, from the cache after the first load. */
   async fetchBusinesses(): Promise<Listed<Business>[]> {
     await this.getBusinesses();
     return this.businesses!;
+  }
+
+  /**
+   * The businesses whose `owner` is `owner`, joined like the directory: taken from the directory when it
+   * is loaded, else read with one query on `owner` and kept for the rest of the run.
+   */
+  async fetchOwnBusinesses(owner: string): Promise<Listed<Business>[]> {
+    if (this.businesses) return this.businesses.filter((b) => b.owner === owner);
+    const kept = this.owned.get(owner);
+    if (kept) return kept;
+    const own = await this.readJoined(this.data.getOwnBusinesses(owner));
+    this.owned.set(owner, own);
+    return own;
   }
 
   /** Every category in code order, read anew at each call. */
@@ -67,6 +68,33 @@ export class BusinessService {
   /** The subcategories of one category, in code order. */
   async fetchSubcategories(category: string): Promise<Subcategory[]> {
     return Object.values(await this.getSubcategories()).filter((sub) => sub.category === category);
+  }
+
+  /**
+   * The records of `read`, joined with category names, colours and favourites, their distance fill
+   * started; a record in `known` is replaced by that object, already joined.
+   */
+  private async readJoined(
+    read: Promise<Listed<Business>[]>,
+    known = new Map<string, Listed<Business>>(),
+  ): Promise<Listed<Business>[]> {
+    const [records, categories, subcategories] = await Promise.all([
+      read,
+      this.data.getCategories(),
+      this.data.getSubcategories(),
+    ]);
+    const fresh = records.filter((b) => !known.has(b.$key));
+    const favorites = LocalStore.getItem<string[]>(FAVORITES) ?? [];
+    for (const business of fresh) {
+      if (favorites.includes(business.$key)) business.isInFavorites = true;
+      // A code without a record leaves the names out rather than failing the whole list.
+      const category = categories[business.category];
+      business.categoryName = category?.name;
+      business.subcategoryName = subcategories[business.subcategory]?.name;
+      business.color = category?.color || 'light';
+    }
+    this.setDistance(fresh);
+    return records.map((b) => known.get(b.$key) ?? b);
   }
 
   /** Sets `distance` on each business once the device position is known; a failed fix sets nothing. */

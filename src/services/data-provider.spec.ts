@@ -3,6 +3,7 @@ import { Rating } from './models/business';
 
 class RatingOnly extends DataProvider {
   getBusinesses = unused;
+  getOwnBusinesses = unused;
   getCategories = unused;
   getSubcategories = unused;
   getReviews = unused;

@@ -14,6 +14,8 @@ import { ServiceItem } from './models/service-item';
  */
 export abstract class DataProvider {
   abstract getBusinesses(): Promise<Listed<Business>[]>;
+  /** The businesses whose `owner` is the given uid: one indexed query, not the directory. */
+  abstract getOwnBusinesses(owner: string): Promise<Listed<Business>[]>;
   /** Every category keyed by its code. */
   abstract getCategories(): Promise<Record<string, Category>>;
   /** Every subcategory keyed by its code. */

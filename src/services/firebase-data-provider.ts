@@ -1,6 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { ref, runTransaction } from 'firebase/database';
-import { FIREBASE_DATABASE } from '../app/backend';
 import { DataProvider } from './data-provider';
 import { Business, Rating } from './models/business';
 import { Category, Subcategory } from './models/category';
@@ -11,18 +9,23 @@ import { NewsItem } from './models/news';
 import { CatalogItem, Product } from './models/product';
 import { Review } from './models/review';
 import { ServiceItem } from './models/service-item';
+import { DatabaseClient } from './database-client';
 import { ListView } from './list-view';
 
 /** `DataProvider` over the Firebase Realtime Database. */
 @Injectable({ providedIn: 'root' })
 export class FirebaseDataProvider extends DataProvider {
   readonly db = inject(ListView);
-  private readonly database = inject(FIREBASE_DATABASE);
+  private readonly client = inject(DatabaseClient);
   /** The last rating update started; each waits for the one before it. */
   private ratingUpdates: Promise<unknown> = Promise.resolve();
 
   getBusinesses(): Promise<Listed<Business>[]> {
     return this.db.list<Business>('businesses');
+  }
+
+  getOwnBusinesses(owner: string): Promise<Listed<Business>[]> {
+    return this.db.list<Business>('businesses', { field: 'owner', value: owner });
   }
 
   getCategories(): Promise<Record<string, Category>> {
@@ -39,11 +42,12 @@ export class FirebaseDataProvider extends DataProvider {
 
   async addReview(business: string, review: Review): Promise<void> {
     await this.db.push('reviews', review);
+    const { sdk, db } = await this.client.load();
     // A transaction, so that reviews added at the same moment on other devices each count. The SDK
     // would send this device's concurrent transactions on one path as a single write counting
     // several reviews, which the database refuses: they run one after the other instead.
     const update = this.ratingUpdates.then(() =>
-      runTransaction(ref(this.database, `businesses/${business}/rating`), (rating: Rating | null) =>
+      sdk.runTransaction(sdk.ref(db, `businesses/${business}/rating`), (rating: Rating | null) =>
         this.calcRating(rating, review.rate),
       ),
     );

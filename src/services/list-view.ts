@@ -1,16 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import {
-  DatabaseReference,
-  DataSnapshot,
-  equalTo,
-  orderByChild,
-  push,
-  query,
-  ref,
-} from 'firebase/database';
-import { FIREBASE_DATABASE } from '../app/backend';
+import type { DatabaseReference, DataSnapshot } from 'firebase/database';
+import { DatabaseClient } from './database-client';
 import { Listed } from './models/listed';
-import { readOnce } from './read-once';
 
 /** Children whose child `field` equals `value`. */
 export interface FieldFilter {
@@ -24,13 +15,16 @@ export interface FieldFilter {
  */
 @Injectable({ providedIn: 'root' })
 export class ListView {
-  private readonly database = inject(FIREBASE_DATABASE);
+  private readonly client = inject(DatabaseClient);
 
   /** One snapshot of the children of `path`, or of those the filter selects. */
   async list<T>(path: string, filter?: FieldFilter): Promise<Listed<T>[]> {
-    const location = ref(this.database, path);
-    const snapshot = await readOnce(
-      filter ? query(location, orderByChild(filter.field), equalTo(filter.value)) : location,
+    const { sdk, db } = await this.client.load();
+    const location = sdk.ref(db, path);
+    const snapshot = await sdk.readOnce(
+      filter
+        ? sdk.query(location, sdk.orderByChild(filter.field), sdk.equalTo(filter.value))
+        : location,
     );
     const records: Listed<T>[] = [];
     snapshot.forEach((child) => {
@@ -41,12 +35,14 @@ export class ListView {
 
   /** One snapshot of the value at `path`, null when nothing is stored there. */
   async object<T>(path: string): Promise<T | null> {
-    return (await readOnce(ref(this.database, path))).val() as T | null;
+    const { sdk, db } = await this.client.load();
+    return (await sdk.readOnce(sdk.ref(db, path))).val() as T | null;
   }
 
   /** Adds `value` under a new push key; resolves with the new child once the write is confirmed. */
   async push(path: string, value: unknown): Promise<DatabaseReference> {
-    return push(ref(this.database, path), value);
+    const { sdk, db } = await this.client.load();
+    return sdk.push(sdk.ref(db, path), value);
   }
 }
 

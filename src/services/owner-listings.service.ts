@@ -19,11 +19,11 @@ export class OwnerListingsService {
 
   /**
    * The listings of `owner` from the business cache (its own objects, so changes made to them reach its
-   * later readers), each with `isOpen` and `next` set. A listing whose owner e-mail differs from the
+   * later readers; read with a query on `owner`, not the whole directory), each with `isOpen` and `next` set. A listing whose owner e-mail differs from the
    * signed-in account's gets that e-mail written, not waited for.
    */
   async ownListings(owner: string): Promise<Listed<Business>[]> {
-    const own = (await this.businesses.fetchBusinesses()).filter((b) => b.owner === owner);
+    const own = await this.businesses.fetchOwnBusinesses(owner);
     const email = this.userData.getEmail();
     for (const business of own) {
       if (email && business.ownerEmail !== email) {

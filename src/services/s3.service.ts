@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { PutObjectCommandOutput, S3Client } from '@aws-sdk/client-s3';
 import type { User } from 'firebase/auth';
-import { ENVIRONMENT, FIREBASE_AUTH } from '../app/backend';
+import { ENVIRONMENT, FIREBASE_AUTH } from '../app/backend-start';
 import { SystemParams } from './system-params';
 
 /** Image subtypes that may be uploaded; the subtype ends up in the object's key and content type. */

@@ -335,7 +335,7 @@ describe('UserData reads of the user record', () => {
 
   it('gives null while nobody is signed in', async () => {
     const userData = TestBed.inject(UserData);
-    await until(() => userData.db !== undefined);
+    await until(() => userData.currentUser() !== undefined);
     expect(userData.authenticated).toBe(false);
     expect(userData.getFullData('someone')).toBeNull();
   });

@@ -8,25 +8,16 @@ import {
   User,
   UserCredential,
 } from 'firebase/auth';
-import {
-  Database,
-  DatabaseReference,
-  equalTo,
-  orderByChild,
-  push,
-  query,
-  ref,
-  remove,
-  set,
-} from 'firebase/database';
-import { FIREBASE_AUTH, FIREBASE_DATABASE } from '../app/backend';
+import type { Database, DatabaseReference } from 'firebase/database';
+import { FIREBASE_AUTH } from '../app/backend-start';
+import { markSignedIn } from './sign-in-hint';
+import { DatabaseAccess, DatabaseClient } from './database-client';
 import { ListView } from './list-view';
 import { Listed } from './models/listed';
 import { Feedback } from './models/feedback';
 import { CustomerOrder, JoinedOrder, Order, OrderItem } from './models/order';
 import { isKeySegment } from './db-key';
 import { UserProfile } from './models/user-profile';
-import { readOnce } from './read-once';
 
 /** An entry of `getFullData`: a child of the user's record, a plain value coming as `$value`. */
 export type ProfileEntry = Listed<{ $value?: string | number | boolean; [field: string]: unknown }>;
@@ -51,16 +42,16 @@ export class UserData {
    * the account, or null while signed out.
    */
   readonly currentUser = signal<User | null | undefined>(undefined);
-  /** The database root; set at every sign-in report, absent before the first. */
+  /** The database root; absent until the database client has loaded (at the first read or write). */
   db?: Database;
 
-  private readonly database = inject(FIREBASE_DATABASE);
+  private readonly client = inject(DatabaseClient);
   /** Writes that `pushItem` left running, until they end. */
   private readonly pendingWrites = new Set<Promise<unknown>>();
 
   constructor() {
     onAuthStateChanged(this.afAuth, (user) => {
-      this.db = this.database;
+      markSignedIn(user !== null);
       this.currentUser.set(user);
     });
   }
@@ -111,8 +102,9 @@ export class UserData {
     field: string,
     value: string,
   ): Promise<Record<string, T> | null> {
-    const matching = query(ref(this.database, path), orderByChild(field), equalTo(value));
-    return (await readOnce(matching)).val() as Record<string, T> | null;
+    const { sdk, db } = await this.database();
+    const matching = sdk.query(sdk.ref(db, path), sdk.orderByChild(field), sdk.equalTo(value));
+    return (await sdk.readOnce(matching)).val() as Record<string, T> | null;
   }
 
   /**
@@ -138,15 +130,16 @@ export class UserData {
       return orders;
     });
   }
+
   /** Writes `value` where the set rule puts `path`, replacing what is stored there. */
   async setItem(path: string, value: unknown): Promise<void> {
-    if (SET_ABSOLUTE.some((name) => path.includes(name))) {
-      return set(ref(this.database, setTarget(path)), value);
-    }
-    if (path === 'email') {
+    const absolute = SET_ABSOLUTE.some((name) => path.includes(name));
+    if (!absolute && path === 'email') {
       return updateEmail(this.requireUser(), String(value));
     }
-    return set(ref(this.database, this.userPath(path)), value);
+    const target = absolute ? setTarget(path) : this.userPath(path);
+    const { sdk, db } = await this.database();
+    return sdk.set(sdk.ref(db, target), value);
   }
 
   /** Adds `value` under a new push key where the push rule puts `path`. */
@@ -166,26 +159,27 @@ export class UserData {
 
   /** Removes the node at `path`, always taken from the root. */
   async remove(path: string): Promise<void> {
-    return remove(ref(this.database, path));
+    const { sdk, db } = await this.database();
+    return sdk.remove(sdk.ref(db, path));
   }
 
   /** Replaces whatever is stored for `uid` with `profile`. */
   async writeProfile(uid: string, profile: UserProfile): Promise<void> {
-    const db = this.db;
-    if (!db) throw new Error('The database is not ready');
-    await set(ref(db, `users/${uid}`), profile);
+    const { sdk, db } = await this.database();
+    await sdk.set(sdk.ref(db, `users/${uid}`), profile);
   }
 
   /** Adds one anonymous feedback record. */
   async addFeedback(answers: Feedback): Promise<void> {
-    const db = this.db;
-    if (!db) throw new Error('The database is not ready');
-    await push(ref(db, 'feedback/'), answers);
+    const { sdk, db } = await this.database();
+    await sdk.push(sdk.ref(db, 'feedback/'), answers);
   }
 
   /** Sets one notification preference of the user's record. */
   async updateNotifications(key: string, value: boolean): Promise<void> {
-    return set(ref(this.database, this.userPath(key)), value);
+    const target = this.userPath(key);
+    const { sdk, db } = await this.database();
+    return sdk.set(sdk.ref(db, target), value);
   }
 
   signInWithEmail(credentials: { email: string; password: string }): Promise<UserCredential> {
@@ -205,21 +199,24 @@ export class UserData {
    * number of listings made. These writes are not awaited; the listing itself is already stored.
    */
   private recordNewListing(key: string, listing: unknown): void {
-    const db = this.database;
     const unreported = (error: unknown) =>
       console.error('Listing', key, 'not fully recorded:', error);
     const listings = this.userPath('listings');
-    const writes = Promise.all([
-      set(ref(db, `businesses/${key}/rating/value`), 0).catch(unreported),
-      set(ref(db, `businesses/${key}/rating/reviews`), 0).catch(unreported),
-      readOnce(ref(db, listings))
-        .then(async (snapshot) => {
-          const count = Number(snapshot.val() ?? 0);
-          await this.afDb.push(this.userPath('businesses'), listing);
-          await set(ref(db, listings), count + 1);
-        })
-        .catch(unreported),
-    ]);
+    const copies = this.userPath('businesses');
+    const writes = this.database().then(({ sdk, db }) =>
+      Promise.all([
+        sdk.set(sdk.ref(db, `businesses/${key}/rating/value`), 0).catch(unreported),
+        sdk.set(sdk.ref(db, `businesses/${key}/rating/reviews`), 0).catch(unreported),
+        sdk
+          .readOnce(sdk.ref(db, listings))
+          .then(async (snapshot) => {
+            const count = Number(snapshot.val() ?? 0);
+            await this.afDb.push(copies, listing);
+            await sdk.set(sdk.ref(db, listings), count + 1);
+          })
+          .catch(unreported),
+      ]),
+    );
     this.pendingWrites.add(writes);
     void writes.finally(() => this.pendingWrites.delete(writes));
   }
@@ -234,7 +231,10 @@ export class UserData {
     const paths = ['name', 'phone', 'phoneNumber'].map((field) => `${base}/${field}`);
     if (isKeySegment(entry.order)) paths.push(`${base}/orders/${entry.order}`);
     const answers = await Promise.allSettled(
-      paths.map((path) => readOnce(ref(this.database, path))),
+      paths.map(async (path) => {
+        const { sdk, db } = await this.database();
+        return sdk.readOnce(sdk.ref(db, path));
+      }),
     );
     const values = answers.map((answer, i) => {
       if (answer.status === 'fulfilled') return answer.value.val() as unknown;
@@ -250,6 +250,13 @@ export class UserData {
       phoneNumber: phoneNumber as string | undefined,
       order: (order ?? undefined) as CustomerOrder | undefined,
     };
+  }
+
+  /** The database client, loaded at the first read or write. */
+  private async database(): Promise<DatabaseAccess> {
+    const access = await this.client.load();
+    this.db = access.db;
+    return access;
   }
 
   private userPath(path: string): string {

@@ -101,6 +101,12 @@ export const admin = {
     (await (await control('GET', `/db?path=${encodeURIComponent(path)}`)).json()).value as T,
   write: async (path: string, value: unknown): Promise<void> =>
     void (await control('PUT', `/db?path=${encodeURIComponent(path)}`, value)),
+  /** Keeps what the database sends to connections signed in as `uid`, from now on. */
+  watchSent: async (uid: string): Promise<void> =>
+    void (await control('POST', `/sent?uid=${encodeURIComponent(uid)}`)),
+  /** The messages the database sent to `uid` since the last call (or `watchSent`). */
+  takeSent: async (uid: string): Promise<string[]> =>
+    (await (await control('GET', `/sent?uid=${encodeURIComponent(uid)}`)).json()).messages,
   /** A stored bucket object: its bytes (base64), content type and encoding, or null. */
   object: async (
     key: string,

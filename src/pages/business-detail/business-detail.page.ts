@@ -27,7 +27,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ENVIRONMENT } from '../../app/backend';
+import { ENVIRONMENT } from '../../app/backend-start';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { DistancePipe } from '../../components/pipes/distance.pipe';

@@ -105,7 +105,7 @@ describe('BusinessesPage sign-in following', () => {
     const userData = TestBed.inject(UserData);
     await until(() => userData.id === owner.uid);
     const pushed = vi
-      .spyOn(TestBed.inject(Navigation), 'push')
+      .spyOn(TestBed.inject(Navigation), 'pushWithoutAnimation')
       .mockImplementation(() => Promise.resolve());
     const page = TestBed.createComponent(BusinessesPage).componentInstance;
     const loads = vi.spyOn(page, 'updateList').mockImplementation(() => Promise.resolve());

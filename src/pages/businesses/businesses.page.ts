@@ -233,6 +233,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
 
   private signInChanged(user: User | null): void {
     if (user?.uid) void this.updateList();
-    else void this.navigation.push(PAGES.login);
+    // Over the list at once: for a new user it is the first page they see.
+    else void this.navigation.pushWithoutAnimation(PAGES.login);
   }
 }

@@ -1,10 +1,7 @@
-import { inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { inject, Injector } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { alertController, loadingController, modalController } from '@ionic/core/components';
 import { Subscription } from 'rxjs';
 import { Device } from '../../platform/device';
 
@@ -17,10 +14,7 @@ export class ExitOnBack {
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly device = inject(Device);
-  private readonly toasts = inject(ToastController);
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private action?: Subscription;
   /** True while the exit toast is shown. */
   private toExit = false;
@@ -53,7 +47,9 @@ export class ExitOnBack {
       return;
     }
     this.toExit = true;
-    const toast = await this.toasts.create({
+    // Loaded at the first press, so that the page's start does not define the toast.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message: 'Press back again to exit the app',
       duration: 2000,
     });
@@ -63,10 +59,11 @@ export class ExitOnBack {
   }
 
   private async overlayShown(): Promise<boolean> {
+    // Ionic's own lookups of presented overlays: they read the page, and define no component.
     const tops = await Promise.all([
-      this.modals.getTop(),
-      this.alerts.getTop(),
-      this.loadings.getTop(),
+      modalController.getTop(),
+      alertController.getTop(),
+      loadingController.getTop(),
     ]);
     return tops.some((top) => top !== undefined);
   }

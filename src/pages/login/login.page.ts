@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,11 +12,11 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ENVIRONMENT } from '../../app/backend';
+import { ENVIRONMENT } from '../../app/backend-start';
 import { Device } from '../../platform/device';
 import { AuthService } from '../../services/auth.service';
+import { Feedback } from '../../services/ui/feedback';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 
@@ -46,8 +45,8 @@ import { PAGES } from '../../app/pages';
 export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly menu = inject(MenuController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  // Overlay controllers are loaded when first used, not with the page.
+  private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
@@ -66,7 +65,9 @@ export class LoginPage {
   async login(): Promise<void> {
     const { email, password } = this.loginForm.getRawValue();
     if (!email) return;
-    const loading = await this.loadings.create({ message: 'Logging in...', backdropDismiss: true });
+    const loading = await (
+      await this.feedback.loadingController()
+    ).create({ message: 'Logging in...', backdropDismiss: true });
     await loading.present();
     try {
       await this.auth.signInWithEmail({ email, password });
@@ -86,7 +87,9 @@ export class LoginPage {
 
   /** Asks for the address; the service shows its own progress and result. */
   async resetPassword(): Promise<void> {
-    const prompt = await this.alerts.create({
+    const prompt = await (
+      await this.feedback.alertController()
+    ).create({
       header: 'Reset Password',
       inputs: [{ name: 'email', type: 'text', placeholder: 'Enter your email address' }],
       buttons: [

@@ -3,11 +3,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
+  effect,
   inject,
+  Injector,
   input,
   OnInit,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,8 +21,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { onAuthStateChanged, User } from 'firebase/auth';
-import { FIREBASE_AUTH } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
@@ -57,8 +57,7 @@ export class NotificationsPage implements OnInit {
   private readonly userData = inject(UserData);
   private readonly businessService = inject(BusinessService);
   private readonly navigation = inject(Navigation);
-  private readonly auth = inject(FIREBASE_AUTH);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly opening = new OverlayGuard();
 
   /** Every business's entries, appended as each business's read answers. */
@@ -68,8 +67,6 @@ export class NotificationsPage implements OnInit {
   readonly newestFirst = computed(() => [...this.orders()].reverse());
   readonly placeholders = [1, 2, 3, 4, 5];
   readonly businessName = orderBusinessName;
-  /** The user of the latest sign-in report that carried one. */
-  user?: User;
 
   ngOnInit(): void {
     const keys = this.businesses();
@@ -113,24 +110,29 @@ export class NotificationsPage implements OnInit {
     this.pending.update((n) => n + 1);
     let reported = false;
     let chosen = false;
-    const stop = onAuthStateChanged(this.auth, (user) => {
-      if (!reported) {
-        reported = true;
-        this.pending.update((n) => n - 1);
-      }
-      if (!user) return;
-      this.user = user;
-      if (chosen) return;
-      chosen = true;
-      void this.chooseBusinesses(user.uid);
-    });
-    this.destroyRef.onDestroy(stop);
+    const following = effect(
+      () => {
+        const user = this.userData.currentUser();
+        if (user === undefined) return;
+        untracked(() => {
+          if (!reported) {
+            reported = true;
+            this.pending.update((n) => n - 1);
+          }
+          if (!user || chosen) return;
+          chosen = true;
+          following.destroy();
+          void this.chooseBusinesses(user.uid);
+        });
+      },
+      { injector: this.injector },
+    );
   }
 
   private async chooseBusinesses(uid: string): Promise<void> {
     this.pending.update((n) => n + 1);
     try {
-      const own = (await this.businessService.fetchBusinesses()).filter((b) => b.owner === uid);
+      const own = await this.businessService.fetchOwnBusinesses(uid);
       for (const business of own) void this.loadOrders(business.$key);
     } catch (error) {
       console.error('Businesses not read:', error);

@@ -22,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ENVIRONMENT } from '../../app/backend';
+import { ENVIRONMENT } from '../../app/backend-start';
 import { TruncatePipe } from '../../components/pipes/truncate.pipe';
 import { Device } from '../../platform/device';
 import { AuthService } from '../../services/auth.service';

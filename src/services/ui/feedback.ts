@@ -1,4 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton, AlertInput } from '@ionic/core';
 
 /** What an operation run under a loading indicator ended with. */
@@ -53,8 +55,7 @@ export class Feedback {
 
   /** Shows `message` until `dismiss()`; a dismiss that comes before the indicator is up still closes it. */
   async progress(message: string): Promise<Progress> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector.get(LoadingController).create({ message });
+    const loading = await (await this.loadingController()).create({ message });
     await loading.present();
     return {
       update: (text) => (loading.message = text),
@@ -120,6 +121,18 @@ export class Feedback {
     await this.alert({ header, message, buttons: [button] });
   }
 
+  /** Ionic's alert controller, loaded on first use, for an alert these helpers do not shape. */
+  async alertController(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  /** Ionic's loading controller, loaded on first use, for an indicator these helpers do not shape. */
+  async loadingController(): Promise<LoadingController> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
+  }
+
   private async alert(options: {
     header: string;
     subHeader?: string;
@@ -127,8 +140,7 @@ export class Feedback {
     inputs?: AlertInput[];
     buttons: (AlertButton | string)[];
   }): Promise<{ role?: string; data?: unknown }> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create(options);
+    const alert = await (await this.alertController()).create(options);
     await alert.present();
     return alert.onDidDismiss();
   }

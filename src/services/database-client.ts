@@ -1,0 +1,38 @@
+import { inject, Injectable, Injector } from '@angular/core';
+import type { Database } from 'firebase/database';
+
+/** The database functions, with `readOnce`. */
+export type DatabaseSdk = typeof import('./database-sdk');
+
+/** The functions and the app's database, once loaded. */
+export interface DatabaseAccess {
+  sdk: DatabaseSdk;
+  db: Database;
+}
+
+/** Starts loading the database client ahead of its first use, e.g. when the first page will read. */
+export function preloadDatabaseClient(): void {
+  void import('./database-sdk');
+}
+
+/**
+ * The database client, loaded at the first read or write rather than with the app: a new user's
+ * first page reads nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class DatabaseClient {
+  private readonly injector = inject(Injector);
+  private access?: Promise<DatabaseAccess>;
+
+  /** Rejects when the client's code cannot be fetched; the next call tries again. */
+  load(): Promise<DatabaseAccess> {
+    this.access ??= import('./database-sdk').then(
+      (sdk) => ({ sdk, db: this.injector.get(sdk.FIREBASE_DATABASE) }),
+      (error: unknown) => {
+        this.access = undefined;
+        throw error;
+      },
+    );
+    return this.access;
+  }
+}
