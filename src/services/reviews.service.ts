@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ref, set } from 'firebase/database';
+import { Database, ref, set } from 'firebase/database';
+import { DatabaseClient } from './database-client';
 import { DataProvider } from './data-provider';
 import { isKeySegment } from './db-key';
 import { Listed } from './models/listed';
@@ -20,6 +21,7 @@ export class NotYourReplyError extends Error {
 export class ReviewsService {
   private readonly data = inject(DataProvider);
   private readonly userData = inject(UserData);
+  private readonly client = inject(DatabaseClient);
 
   getReviews(business: string): Promise<Listed<Review>[]> {
     return this.data.getReviews(business);
@@ -37,8 +39,8 @@ export class ReviewsService {
    * a single key is not read at all.
    */
   async reviewerCount(user: unknown): Promise<number | null> {
-    const db = this.userData.db;
-    if (!db || !isKeySegment(user)) return null;
+    if (!isKeySegment(user)) return null;
+    const db = await this.database();
     const count: unknown = (await readOnce(ref(db, `users/${user}/reviews`))).val();
     return typeof count === 'number' ? count : null;
   }
@@ -73,7 +75,7 @@ export class ReviewsService {
     const path = productReplyPath(item, reviewId);
     if (collectionOf(item) === 'products') return this.userData.setItem(path, reply);
     // A path of `catalogs` would land in the owner's own record through `setItem`.
-    await set(ref(this.database(), path), reply);
+    await set(ref(await this.database(), path), reply);
   }
 
   /**
@@ -87,16 +89,14 @@ export class ReviewsService {
       throw new NotYourReplyError();
     }
     const owner: unknown = (
-      await readOnce(ref(this.database(), `businesses/${item.business}/owner`))
+      await readOnce(ref(await this.database(), `businesses/${item.business}/owner`))
     ).val();
     if (owner !== uid) throw new NotYourReplyError();
     await this.userData.remove(productReplyPath(item, reviewId));
   }
 
-  private database() {
-    const db = this.userData.db;
-    if (!db) throw new Error('The database is not ready');
-    return db;
+  private async database(): Promise<Database> {
+    return (await this.client.load()).db;
   }
 }
 
