@@ -1,14 +1,21 @@
 import { inject, Injectable } from '@angular/core';
 import { PictureEntry } from './models/picture';
-import { AcceptedEdit, acceptEdit, EditableField, PageItem, ProductItems } from './product-items';
+import {
+  AcceptedEdit,
+  acceptEdit,
+  EditableField,
+  PageItem,
+  ProductItems,
+  setItemKey,
+} from './product-items';
 import { Feedback } from './ui/feedback';
 
 const NOT_SAVED = 'Not saved. Please check your connection and try again.';
 
-/** A deleted picture: the pictures left and, when none is, the item's new key in catalogs. */
+/** A deleted picture: the pictures left, and whether the item moved to catalogs (under a new key). */
 export interface DeletedPicture {
   rest: PictureEntry[];
-  movedKey: string | null;
+  moved: boolean;
 }
 
 /**
@@ -38,7 +45,27 @@ export class ProductItemEdits {
       () => this.items.deletePicture(item, pictureKey, rest),
       { failure: `The picture was not deleted. ${NOT_SAVED}` },
     );
-    return outcome.ok ? { rest, movedKey: outcome.value } : null;
+    if (!outcome.ok) return null;
+    if (outcome.value) setItemKey(item, outcome.value);
+    return { rest, moved: !!outcome.value };
+  }
+
+  /**
+   * Stores an uploaded picture after those shown once it is stored; the first one makes a catalog
+   * item a product under a new key. Resolves with the pictures to show.
+   */
+  async addPicture(
+    item: PageItem,
+    url: string,
+    shown: () => readonly PictureEntry[],
+  ): Promise<PictureEntry[]> {
+    if (shown().length > 0) {
+      const entry = await this.items.addPicture(item.$key!, url);
+      return [...shown(), entry];
+    }
+    const moved = await this.items.moveToProducts(item, url);
+    setItemKey(item, moved.key);
+    return [moved.entry];
   }
 
   /** Stores a new order of a product's pictures; resolves with their new entries. */

@@ -33,8 +33,6 @@ import {
   isOrderEntry,
   PageItem,
   picturesOf,
-  ProductItems,
-  setItemKey,
   setItemPictures,
 } from '../../services/product-items';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
@@ -73,7 +71,6 @@ export class ProductItemPage implements OnInit {
   readonly item = input.required<ShownItem>();
 
   private readonly nav = inject(Navigation);
-  private readonly items = inject(ProductItems);
   private readonly edits = inject(ProductItemEdits);
   private readonly pictureFlow = inject(PictureFlow);
   private readonly feedback = inject(Feedback);
@@ -126,9 +123,9 @@ export class ProductItemPage implements OnInit {
       const deleted = await this.edits.deletePicture(this.product, pictureKey, this.pictures);
       if (!deleted) return;
       this.setPictures(deleted.rest);
-      if (!deleted.movedKey) return 'Picture deleted.';
-      setItemKey(this.product, deleted.movedKey);
-      return 'Picture deleted. This product has been moved to catalogs.';
+      return deleted.moved
+        ? 'Picture deleted. This product has been moved to catalogs.'
+        : 'Picture deleted.';
     });
   }
 
@@ -193,20 +190,11 @@ export class ProductItemPage implements OnInit {
   }
 
   private place(url: string): Promise<void> {
-    const run = this.placing.then(() => this.placeNow(url));
+    const run = this.placing.then(async () =>
+      this.setPictures(await this.edits.addPicture(this.product, url, this.pictures)),
+    );
     this.placing = run.catch(() => undefined);
     return run;
-  }
-
-  private async placeNow(url: string): Promise<void> {
-    if (this.pictures().length > 0) {
-      const entry = await this.items.addPicture(this.product.$key!, url);
-      this.setPictures([...this.pictures(), entry]);
-      return;
-    }
-    const moved = await this.items.moveToProducts(this.product, url);
-    setItemKey(this.product, moved.key);
-    this.setPictures([moved.entry]);
   }
 
   /** The page's list and the item's own fields, which its list shows, follow every stored change. */
