@@ -1,13 +1,18 @@
 import { inject, Injectable } from '@angular/core';
 import { ENVIRONMENT } from '../app/backend';
 import { Device } from '../platform/device';
+import { businessPath } from './business-path';
 import { BusinessService } from './business.service';
 import { Business } from './models/business';
 import { DEFAULT_THEME_COLOR, ThemeService } from './theme.service';
+import { Feedback } from './ui/feedback';
 import { UserData } from './user-data';
 
 const SHARE_MESSAGE =
   'Hello, Check out our amazing online store on Zumbeo Market app. Find us today at ';
+
+/** The business's fields the owner edits as plain text. */
+export type BusinessTextField = 'name' | 'description' | 'phoneNumber' | 'email' | 'address';
 
 /** What the dashboard reads and stores for the current business, apart from its pictures. */
 @Injectable({ providedIn: 'root' })
@@ -16,6 +21,7 @@ export class BusinessDashboard {
   private readonly userData = inject(UserData);
   private readonly theme = inject(ThemeService);
   private readonly device = inject(Device);
+  private readonly feedback = inject(Feedback);
   private readonly consumerAppLink = inject(ENVIRONMENT).storeLinks.consumerApp;
 
   /** The stored current business, with the default theme colour when it has none. */
@@ -34,6 +40,17 @@ export class BusinessDashboard {
       .setItem(`businesses/${business.key}/themeColor`, applied)
       .catch((error: unknown) => console.warn('Theme colour not stored:', error));
     return applied;
+  }
+
+  /** Stores one text field, exactly as given, and then sets it on the record; resolves true once stored. */
+  async saveField(business: Business, field: BusinessTextField, text: string): Promise<boolean> {
+    const saved = await this.feedback.withLoading(
+      'Saving changes',
+      () => this.userData.setItem(businessPath(business.key, field), text),
+      { success: 'Changes saved.', failure: 'Changes could not be saved.' },
+    );
+    if (saved.ok) business[field] = text;
+    return saved.ok;
   }
 
   /** How many of the business's orders are unread. */
