@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { push, ref, set, update } from 'firebase/database';
 import { FIREBASE_DATABASE } from '../app/backend';
 import { PictureEntry } from './models/picture';
+import { pictureMap } from './picture-order';
 import { CatalogItem, Product, ShownItem } from './models/product';
 import { isDigitPrice, storedPrice } from './prices';
 import { UserData } from './user-data';
@@ -41,6 +42,23 @@ export function picturesOf(item: PageItem): PictureEntry[] {
   return Object.keys(pictures)
     .sort()
     .map((key) => ({ key, value: pictures[key] }));
+}
+
+/** Gives the item its new key, also as `key` where it carries one. */
+export function setItemKey(item: PageItem, key: string): void {
+  item.$key = key;
+  if (item.key !== undefined) item.key = key;
+}
+
+/** The item's own picture fields, which its list shows, follow the stored pictures. */
+export function setItemPictures(item: PageItem, pictures: readonly PictureEntry[]): void {
+  if (pictures.length === 0) {
+    delete item.pictures;
+    delete item.thumb;
+  } else {
+    item.pictures = pictureMap(pictures);
+    item.thumb = pictures[0].value;
+  }
 }
 
 /** What a moved item keeps: its stored fields only, with its price in stored form. */
@@ -111,8 +129,10 @@ export class ProductItems {
       key: this.newKey(`products/${key}/pictures`),
       value: entry.value,
     }));
-    const pictures = Object.fromEntries(entries.map((entry) => [entry.key, entry.value]));
-    await update(ref(this.database, `products/${key}`), { pictures, thumb: entries[0].value });
+    await update(ref(this.database, `products/${key}`), {
+      pictures: pictureMap(entries),
+      thumb: entries[0].value,
+    });
     return entries;
   }
 

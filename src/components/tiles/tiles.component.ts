@@ -16,6 +16,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
+import { inRows } from './rows';
 
 /** What a card shows of its record. */
 export interface Tile {
@@ -60,11 +61,7 @@ export class TilesComponent<T extends Tile> implements OnInit {
   itemGroups: T[][] = [];
 
   ngOnInit(): void {
-    const groups: T[][] = [];
-    for (let i = 0; i < this.items().length; i += this.columns) {
-      groups.push(this.items().slice(i, i + this.columns));
-    }
-    this.itemGroups = groups;
+    this.itemGroups = inRows(this.items(), this.columns);
   }
 
   field(item: T, name: string | undefined): unknown {

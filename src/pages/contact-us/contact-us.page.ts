@@ -21,10 +21,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { DistancePipe } from '../../components/pipes/distance.pipe';
-import { businessPath } from '../../services/business-path';
+import { BusinessDashboard } from '../../services/business-dashboard';
 import { Business } from '../../services/models/business';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
-import { UserData } from '../../services/user-data';
 
 export type ContactField = 'phoneNumber' | 'email' | 'address';
 
@@ -66,7 +65,7 @@ export class ContactUsPage implements OnInit {
 
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
-  private readonly userData = inject(UserData);
+  private readonly dashboard = inject(BusinessDashboard);
   readonly overlay = new OverlayGuard();
 
   /** The shown business; set again after each change to the object, which stays the same one. */
@@ -93,13 +92,7 @@ export class ContactUsPage implements OnInit {
         // Stored exactly as typed, the empty text included.
         const text = values['value'] ?? '';
         const business = this.current();
-        const saved = await this.feedback.withLoading(
-          'Saving changes',
-          () => this.userData.setItem(businessPath(business.key, field), text),
-          { success: 'Changes saved.', failure: 'Changes could not be saved.' },
-        );
-        if (!saved.ok) return;
-        business[field] = text;
+        if (!(await this.dashboard.saveField(business, field, text))) return;
         if (field === 'address') business.displayAddress = shortAddress(text);
         this.current.set(business);
       })

@@ -26,6 +26,7 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
+import { inRows } from '../../components/tiles/rows';
 import { BusinessService } from '../../services/business.service';
 import { DealCard, dealCards } from '../../services/deal-cards';
 import { DealsService } from '../../services/deals.service';
@@ -78,13 +79,7 @@ export class DealsListPage implements OnInit {
   readonly loading = signal(false);
   readonly failed = signal(false);
   readonly columns = 2;
-  readonly itemGroups = computed(() => {
-    const cards = this.products();
-    const rows: DealCard[][] = [];
-    for (let i = 0; i < cards.length; i += this.columns)
-      rows.push(cards.slice(i, i + this.columns));
-    return rows;
-  });
+  readonly itemGroups = computed(() => inRows(this.products(), this.columns));
   readonly countLabel = computed(() => {
     const n = this.products().length;
     return `${n} ${n === 1 ? 'deal' : 'deals'} available.`;

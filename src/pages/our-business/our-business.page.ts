@@ -20,12 +20,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
-import { businessPath } from '../../services/business-path';
+import { BusinessDashboard } from '../../services/business-dashboard';
 import { BusinessService } from '../../services/business.service';
 import { Business } from '../../services/models/business';
 import { OpenHoursService } from '../../services/open-hours.service';
-import { Feedback, OverlayGuard } from '../../services/ui/feedback';
-import { UserData } from '../../services/user-data';
+import { OverlayGuard } from '../../services/ui/feedback';
 import type {
   BusinessEditModalPage,
   EditedField,
@@ -59,8 +58,7 @@ export class OurBusinessPage {
   readonly business = input.required<Business>();
 
   private readonly navigation = inject(Navigation);
-  private readonly feedback = inject(Feedback);
-  private readonly userData = inject(UserData);
+  private readonly dashboard = inject(BusinessDashboard);
   private readonly businesses = inject(BusinessService);
   private readonly openHours = inject(OpenHoursService);
   readonly overlay = new OverlayGuard();
@@ -90,13 +88,7 @@ export class OurBusinessPage {
         const text = data?.[field];
         if (!text) return;
         const business = this.current();
-        const saved = await this.feedback.withLoading(
-          'Saving changes',
-          () => this.userData.setItem(businessPath(business.key, field), text),
-          { success: 'Changes saved.', failure: 'Changes could not be saved.' },
-        );
-        if (!saved.ok) return;
-        business[field] = text;
+        if (!(await this.dashboard.saveField(business, field, text))) return;
         this.businesses.setCurrent(business);
         this.current.set(business);
       })

@@ -27,13 +27,13 @@ import { PictureEntry } from '../../services/models/picture';
 import { ShownItem } from '../../services/models/product';
 import { PictureFlow } from '../../services/picture-flow';
 import { readsAsNumber } from '../../services/prices';
+import { ProductItemEdits } from '../../services/product-item-edits';
 import {
-  acceptEdit,
   EditableField,
   isOrderEntry,
   PageItem,
   picturesOf,
-  ProductItems,
+  setItemPictures,
 } from '../../services/product-items';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 import type {
@@ -42,8 +42,6 @@ import type {
   ProductEditModalPage,
 } from '../product-edit-modal/product-edit-modal.page';
 import type { ReorderPicsPage } from '../reorder-pics/reorder-pics.page';
-
-const NOT_SAVED = 'Not saved. Please check your connection and try again.';
 
 /**
  * One item of the current business, changed in place so its list shows the changes: pictures, fields,
@@ -73,7 +71,7 @@ export class ProductItemPage implements OnInit {
   readonly item = input.required<ShownItem>();
 
   private readonly nav = inject(Navigation);
-  private readonly items = inject(ProductItems);
+  private readonly edits = inject(ProductItemEdits);
   private readonly pictureFlow = inject(PictureFlow);
   private readonly feedback = inject(Feedback);
   private readonly device = inject(Device);
@@ -122,23 +120,12 @@ export class ProductItemPage implements OnInit {
 
   deletePic(pictureKey: string): Promise<void> {
     return this.guarded(async () => {
-      const sure = await this.feedback.confirm({
-        header: 'Delete picture',
-        message: 'Are you sure you want to delete this product picture?',
-        confirmText: 'Delete',
-      });
-      if (!sure) return;
-      const rest = this.pictures().filter((p) => p.key !== pictureKey);
-      const outcome = await this.feedback.withLoading(
-        'Removing picture',
-        () => this.items.deletePicture(this.product, pictureKey, rest),
-        { failure: `The picture was not deleted. ${NOT_SAVED}` },
-      );
-      if (!outcome.ok) return;
-      this.setPictures(rest);
-      if (!outcome.value) return 'Picture deleted.';
-      this.setKey(outcome.value);
-      return 'Picture deleted. This product has been moved to catalogs.';
+      const deleted = await this.edits.deletePicture(this.product, pictureKey, this.pictures);
+      if (!deleted) return;
+      this.setPictures(deleted.rest);
+      return deleted.moved
+        ? 'Picture deleted. This product has been moved to catalogs.'
+        : 'Picture deleted.';
     });
   }
 
@@ -148,13 +135,9 @@ export class ProductItemPage implements OnInit {
         pics: [...this.pictures()],
       });
       if (!data?.length) return;
-      const outcome = await this.feedback.withLoading(
-        'Saving new order',
-        () => this.items.reorder(this.product.$key!, data),
-        { failure: NOT_SAVED },
-      );
-      if (!outcome.ok) return;
-      this.setPictures(outcome.value);
+      const reordered = await this.edits.reorder(this.product.$key!, data);
+      if (!reordered) return;
+      this.setPictures(reordered);
       return 'New order saved';
     });
   }
@@ -167,25 +150,12 @@ export class ProductItemPage implements OnInit {
         { inputs },
       );
       if (!data) return;
-      const accepted = acceptEdit(data);
-      if (!accepted) {
-        await this.feedback.notice(
-          'Invalid Data',
-          'Please ensure that your product details are correct.',
-          'Okay',
-        );
-        return;
-      }
       const inCatalog = this.pictures().length === 0;
-      const outcome = await this.feedback.withLoading(
-        'Saving changes',
-        () => this.items.setField(this.product.$key!, inCatalog, field, accepted.value),
-        { failure: NOT_SAVED },
-      );
-      if (!outcome.ok) return;
-      this.product[field] = accepted.value;
+      const saved = await this.edits.saveField(this.product.$key!, inCatalog, field, data);
+      if (!saved) return;
+      this.product[field] = saved.value;
       this.changes.update((n) => n + 1);
-      return accepted.toast;
+      return saved.toast;
     });
   }
 
@@ -203,19 +173,7 @@ export class ProductItemPage implements OnInit {
 
   removeProduct(): Promise<void> {
     return this.guarded(async () => {
-      const inCatalog = this.pictures().length === 0;
-      const sure = await this.feedback.confirm({
-        header: 'Remove product',
-        message: `Are you sure you want to remove ${this.product.title}? This action is irreversible.`,
-        confirmText: 'Remove',
-      });
-      if (!sure) return;
-      const outcome = await this.feedback.withLoading(
-        'Removing product',
-        () => this.items.remove(this.product.$key!, inCatalog),
-        { failure: `The product was not removed. ${NOT_SAVED}` },
-      );
-      if (!outcome.ok) return;
+      if (!(await this.edits.remove(this.product, this.pictures().length === 0))) return;
       await this.nav.pop();
       return 'Product removed';
     });
@@ -232,37 +190,17 @@ export class ProductItemPage implements OnInit {
   }
 
   private place(url: string): Promise<void> {
-    const run = this.placing.then(() => this.placeNow(url));
+    const run = this.placing.then(async () =>
+      this.setPictures(await this.edits.addPicture(this.product, url, this.pictures)),
+    );
     this.placing = run.catch(() => undefined);
     return run;
-  }
-
-  private async placeNow(url: string): Promise<void> {
-    if (this.pictures().length > 0) {
-      const entry = await this.items.addPicture(this.product.$key!, url);
-      this.setPictures([...this.pictures(), entry]);
-      return;
-    }
-    const moved = await this.items.moveToProducts(this.product, url);
-    this.setKey(moved.key);
-    this.setPictures([moved.entry]);
-  }
-
-  private setKey(key: string): void {
-    this.product.$key = key;
-    if (this.product.key !== undefined) this.product.key = key;
   }
 
   /** The page's list and the item's own fields, which its list shows, follow every stored change. */
   private setPictures(pictures: PictureEntry[]): void {
     this.pictures.set(pictures);
-    if (pictures.length === 0) {
-      delete this.product.pictures;
-      delete this.product.thumb;
-    } else {
-      this.product.pictures = Object.fromEntries(pictures.map((p) => [p.key, p.value]));
-      this.product.thumb = pictures[0].value;
-    }
+    setItemPictures(this.product, pictures);
     this.changes.update((n) => n + 1);
   }
 }

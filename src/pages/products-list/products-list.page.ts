@@ -17,6 +17,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
+import { inRows } from '../../components/tiles/rows';
 import type { AddProductPage } from '../add-product/add-product.page';
 import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
@@ -101,10 +102,7 @@ export class ProductsListPage implements ViewWillEnter {
   }
 
   groupProducts(): void {
-    const rows: ShownItem[][] = [];
-    const list = this.products() ?? [];
-    for (let i = 0; i < list.length; i += COLUMNS) rows.push(list.slice(i, i + COLUMNS));
-    this.itemGroups.set(rows);
+    this.itemGroups.set(inRows(this.products() ?? [], COLUMNS));
   }
 
   itemTapped(item: ShownItem): Promise<void | undefined> {

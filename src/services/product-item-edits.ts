@@ -1,0 +1,120 @@
+import { inject, Injectable } from '@angular/core';
+import { PictureEntry } from './models/picture';
+import {
+  AcceptedEdit,
+  acceptEdit,
+  EditableField,
+  PageItem,
+  ProductItems,
+  setItemKey,
+} from './product-items';
+import { Feedback } from './ui/feedback';
+
+const NOT_SAVED = 'Not saved. Please check your connection and try again.';
+
+/** A deleted picture: the pictures left, and whether the item moved to catalogs (under a new key). */
+export interface DeletedPicture {
+  rest: PictureEntry[];
+  moved: boolean;
+}
+
+/**
+ * The product page's edits as the owner sees them: asked where they cannot be undone, shown in
+ * progress, and told when they failed. Each resolves with null when nothing was stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductItemEdits {
+  private readonly items = inject(ProductItems);
+  private readonly feedback = inject(Feedback);
+
+  /** Asks, then deletes the picture from the pictures shown once the owner has answered. */
+  async deletePicture(
+    item: PageItem,
+    pictureKey: string,
+    shown: () => readonly PictureEntry[],
+  ): Promise<DeletedPicture | null> {
+    const sure = await this.feedback.confirm({
+      header: 'Delete picture',
+      message: 'Are you sure you want to delete this product picture?',
+      confirmText: 'Delete',
+    });
+    if (!sure) return null;
+    const rest = shown().filter((p) => p.key !== pictureKey);
+    const outcome = await this.feedback.withLoading(
+      'Removing picture',
+      () => this.items.deletePicture(item, pictureKey, rest),
+      { failure: `The picture was not deleted. ${NOT_SAVED}` },
+    );
+    if (!outcome.ok) return null;
+    if (outcome.value) setItemKey(item, outcome.value);
+    return { rest, moved: !!outcome.value };
+  }
+
+  /**
+   * Stores an uploaded picture after those shown once it is stored; the first one makes a catalog
+   * item a product under a new key. Resolves with the pictures to show.
+   */
+  async addPicture(
+    item: PageItem,
+    url: string,
+    shown: () => readonly PictureEntry[],
+  ): Promise<PictureEntry[]> {
+    if (shown().length > 0) {
+      const entry = await this.items.addPicture(item.$key!, url);
+      return [...shown(), entry];
+    }
+    const moved = await this.items.moveToProducts(item, url);
+    setItemKey(item, moved.key);
+    return [moved.entry];
+  }
+
+  /** Stores a new order of a product's pictures; resolves with their new entries. */
+  async reorder(key: string, order: readonly PictureEntry[]): Promise<PictureEntry[] | null> {
+    const outcome = await this.feedback.withLoading(
+      'Saving new order',
+      () => this.items.reorder(key, order),
+      { failure: NOT_SAVED },
+    );
+    return outcome.ok ? outcome.value : null;
+  }
+
+  /** Checks the editor's result, then stores it as `field`; resolves with what was stored. */
+  async saveField(
+    key: string,
+    inCatalog: boolean,
+    field: EditableField,
+    result: Record<EditableField, string>,
+  ): Promise<AcceptedEdit | null> {
+    const accepted = acceptEdit(result);
+    if (!accepted) {
+      await this.feedback.notice(
+        'Invalid Data',
+        'Please ensure that your product details are correct.',
+        'Okay',
+      );
+      return null;
+    }
+    const outcome = await this.feedback.withLoading(
+      'Saving changes',
+      () => this.items.setField(key, inCatalog, field, accepted.value),
+      { failure: NOT_SAVED },
+    );
+    return outcome.ok ? accepted : null;
+  }
+
+  /** Asks, then removes the item; resolves true once it is gone. */
+  async remove(item: PageItem, inCatalog: boolean): Promise<boolean> {
+    const sure = await this.feedback.confirm({
+      header: 'Remove product',
+      message: `Are you sure you want to remove ${item.title}? This action is irreversible.`,
+      confirmText: 'Remove',
+    });
+    if (!sure) return false;
+    const outcome = await this.feedback.withLoading(
+      'Removing product',
+      () => this.items.remove(item.$key!, inCatalog),
+      { failure: `The product was not removed. ${NOT_SAVED}` },
+    );
+    return outcome.ok;
+  }
+}
