@@ -207,3 +207,18 @@ test.describe('settings with long values', () => {
     expect(await backend.read(`users/${owner.uid}/name`)).toBe('Kamau');
   });
 });
+
+test.describe('settings double tap', () => {
+  test('two quick taps on a row open one edit prompt', async ({ page }) => {
+    await openSettings(page);
+    await row(page, 'Name').dblclick();
+    await expect(prompt(page)).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(prompt(page)).toHaveCount(1);
+    await prompt(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(prompt(page)).toHaveCount(0);
+    // Free again once closed.
+    await row(page, 'Name').click();
+    await expect(prompt(page)).toHaveCount(1);
+  });
+});

@@ -23,6 +23,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayGuard } from '../../services/ui/feedback';
 import { BusinessService } from '../../services/business.service';
 import { NewListing } from '../../services/models/business';
 import { Category, Subcategory } from '../../services/models/category';
@@ -55,6 +56,7 @@ export class AddBusinessPage implements OnInit {
   private readonly businessService = inject(BusinessService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alerts = inject(AlertController);
+  private readonly overlay = new OverlayGuard();
 
   readonly listingForm = inject(FormBuilder).nonNullable.group<NewListing>({
     name: '',
@@ -102,12 +104,15 @@ export class AddBusinessPage implements OnInit {
       await this.modalCtrl.dismiss(listing);
       return;
     }
-    const alert = await this.alerts.create({
-      header: 'Invalid business',
-      message: 'All fields are required',
-      buttons: ['Okay'],
+    await this.overlay.run(async () => {
+      const alert = await this.alerts.create({
+        header: 'Invalid business',
+        message: 'All fields are required',
+        buttons: ['Okay'],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
     });
-    await alert.present();
   }
 
   dismiss(): void {

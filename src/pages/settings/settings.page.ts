@@ -28,6 +28,7 @@ import { Device } from '../../platform/device';
 import { AuthService } from '../../services/auth.service';
 import { BusinessService } from '../../services/business.service';
 import { isPhoneNumber } from '../../services/phone-number';
+import { OverlayGuard } from '../../services/ui/feedback';
 import { User, UserData } from '../../services/user-data';
 import { BackToBusinessList } from '../businesses/back-to-business-list';
 import { Navigation } from '../../app/navigation';
@@ -79,6 +80,8 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly auth = inject(AuthService);
   private readonly businesses = inject(BusinessService);
   private readonly alerts = inject(AlertController);
+  /** A second tap on a row while its prompt is opening or open does nothing. */
+  private readonly overlay = new OverlayGuard();
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(Navigation);
   private readonly device = inject(Device);
@@ -108,6 +111,11 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
 
   /** Prompts for a new value of one profile field; a tap beside the prompt cancels it. */
   async setItem(key: EditableField, value: unknown): Promise<void> {
+    await this.overlay.run(() => this.prompt(key, value));
+  }
+
+  /** One edit prompt, open until it is closed. */
+  private async prompt(key: EditableField, value: unknown): Promise<void> {
     const prompt = await this.alerts.create({
       header: `Edit ${key}`,
       subHeader: value == null ? undefined : String(value),
@@ -123,6 +131,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
       ],
     });
     await prompt.present();
+    await prompt.onDidDismiss();
   }
 
   /** Writes one notification preference; the page shows it once stored. */
