@@ -399,3 +399,29 @@ test.describe('long values', () => {
     await expect(item.locator('h2.name')).toHaveText('N'.repeat(5000));
   });
 });
+
+test.describe('double taps', () => {
+  test('two quick taps on "Add business" open one form', async ({ page }) => {
+    const list = await openAs(page, await backend.createAccount());
+    await list.getByRole('button', { name: 'Add business' }).dblclick();
+    const form = page.locator('ion-modal page-add-business');
+    await expect(form).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+
+  test('two quick taps on the trash button of a logo open one "Remove logo?" alert', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write(
+      'businesses/b1',
+      listing(owner.uid, { logo: `${BUCKET_URL}businesses/logos/b1.png` }),
+    );
+    const list = await openAs(page, owner);
+    await row(list, 'Mama Mboga').locator('[aria-label="Remove logo"]').dblclick();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Remove logo?');
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+});
