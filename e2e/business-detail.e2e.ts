@@ -1,24 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { Account, backend, device, expect, startSignedIn, test, topPage } from './fixtures';
 import { BUCKET_URL } from './ports';
-
-/** A 1 x 1 PNG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-
-const listing = (owner: string, fields: Record<string, unknown> = {}) => ({
-  name: 'Mama Mboga',
-  county: 'Nairobi',
-  city: 'Kawangware',
-  phoneNumber: '0712345678',
-  email: 'mama@example.co.ke',
-  category: 'cat-food',
-  subcategory: 'sub-mama-mboga',
-  owner,
-  ...fields,
-});
+import { PNG, listing } from './seed';
 
 /** What level 2 of the profile strength asks for. */
 const basics = {

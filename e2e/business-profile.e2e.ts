@@ -1,20 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 import type { PAGES } from '../src/app/pages';
 import { Account, backend, expect, startSignedIn, test, topPage } from './fixtures';
+import { listing } from './seed';
 
 const KEY = 'biz-profile-1';
-
-const listing = (owner: string, fields: Record<string, unknown> = {}) => ({
-  name: 'Mama Mboga',
-  county: 'Nairobi',
-  city: 'Kawangware',
-  phoneNumber: '0712345678',
-  email: 'mama@example.co.ke',
-  category: 'cat-food',
-  subcategory: 'sub-mama-mboga',
-  owner,
-  ...fields,
-});
 
 type Param = 'business' | 'customers' | 'followers';
 

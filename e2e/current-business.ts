@@ -1,5 +1,4 @@
 import { Page } from '@playwright/test';
-import type { PAGES } from '../src/app/pages';
 import { Account, backend, startSignedIn } from './fixtures';
 
 /** Signs a new owner in with `business` as the current business, ready for `openPage`. */
@@ -14,11 +13,4 @@ export async function startWithBusiness(page: Page, business: string): Promise<A
   return owner;
 }
 
-/** Pushes a registered page, as the screen that leads to it would. */
-export async function openPage(
-  page: Page,
-  key: keyof typeof PAGES,
-  params: Record<string, unknown> = {},
-): Promise<void> {
-  await page.evaluate(([k, p]) => window.zbTestHooks!.openPage(k, p), [key, params] as const);
-}
+export { openPage } from './open-page';

@@ -1,5 +1,4 @@
 import { Page, Route } from '@playwright/test';
-import type { PAGES } from '../src/app/pages';
 import { Account, backend, expect, startSignedIn, topPage } from './fixtures';
 import { BUCKET_URL, E2E_PORTS } from './ports';
 
@@ -30,14 +29,7 @@ export async function openShop(page: Page, business = 'b-duka'): Promise<Shop> {
   return { owner, business };
 }
 
-/** Pushes a page of the registry, as its opener would. */
-export async function openPage(
-  page: Page,
-  key: keyof typeof PAGES,
-  params?: object,
-): Promise<void> {
-  await page.evaluate(([k, p]) => window.zbTestHooks!.openPage(k, p), [key, params] as const);
-}
+export { openPage } from './open-page';
 
 export const toast = (page: Page, text: string | RegExp) =>
   page.locator('ion-toast .toast-message', { hasText: text });
