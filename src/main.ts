@@ -3,12 +3,12 @@ import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { initBackend } from './app/backend-start';
 import { preloadFirstPage } from './app/first-page';
-import { registerIcons } from './app/icons';
+import { registerStartIcons } from './app/icons';
 import { attachTestHooks, installTestHooks } from './app/test-hooks';
 import { environment } from './environments/environment';
 
 preloadFirstPage();
-registerIcons();
+registerStartIcons();
 installTestHooks(initBackend(environment));
 
 bootstrapApplication(AppRoot, appConfig).then(attachTestHooks, (err) => console.error(err));

@@ -18,12 +18,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { menuController } from '@ionic/core/components';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
 import { Device, OpenedNotification } from '../platform/device';
 import { LocalStore } from '../services/local-store';
@@ -31,6 +30,7 @@ import { Business } from '../services/models/business';
 import { ThemeService } from '../services/theme.service';
 import { Feedback } from '../services/ui/feedback';
 import { UserData } from '../services/user-data';
+import { AppNav } from './app-nav';
 import { ENVIRONMENT } from './backend-start';
 import { deepLinkForPath } from './deep-links';
 import { Navigation, PageDef } from './navigation';
@@ -70,7 +70,7 @@ const INVITATION =
     IonItem,
     IonIcon,
     IonLabel,
-    IonNav,
+    AppNav,
   ],
   styles: `
     .brand {
@@ -138,7 +138,7 @@ const INVITATION =
 })
 export class AppRoot {
   private readonly userData = inject(UserData);
-  private readonly menu = inject(MenuController);
+  private readonly menu = menuController;
   private readonly feedback = inject(Feedback);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
@@ -171,7 +171,7 @@ export class AppRoot {
   /** The first page, set once its code has loaded: the business list comes with the app. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(AppNav);
   private readonly navigation = inject(Navigation);
   /** The element name of the page at the top of the navigation stack. */
   private readonly shownPage = signal<string | null>(null);
@@ -237,6 +237,9 @@ export class AppRoot {
 
   async pageChanged(): Promise<void> {
     const view = await this.nav().getActive();
+    // After a signed-out start Auth loads once a page other than the list is up (it may still report
+    // an account): the list hands over to the login page at once, and would only slow that page down.
+    if (view?.component !== BusinessesPage) void this.userData.auth().catch(console.error);
     this.shownPage.set(view?.element?.tagName.toLowerCase() ?? null);
     // The address shows the page on top when it can be opened by one, so a reload or a shared link
     // opens it again.

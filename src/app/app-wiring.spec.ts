@@ -1,7 +1,7 @@
 import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
-import { AuthService } from '../services/auth.service';
+import { getAuth } from 'firebase/auth';
 import { BusinessService } from '../services/business.service';
 import { DataProvider } from '../services/data-provider';
 import { FirebaseDataProvider } from '../services/firebase-data-provider';
@@ -30,14 +30,14 @@ describe('app-wide services', () => {
   });
   afterEach(() => disposeApp(app));
 
-  it('gives every service that asks for one the same instance', () => {
+  it('gives every service that asks for one the same instance', async () => {
     const business = TestBed.inject(BusinessService);
     expect(business.data).toBe(TestBed.inject(DataProvider));
     expect(TestBed.inject(DataProvider)).toBeInstanceOf(FirebaseDataProvider);
     expect(TestBed.inject(UserData).afDb).toBe(
       (TestBed.inject(DataProvider) as FirebaseDataProvider).db,
     );
-    expect(TestBed.inject(UserData).afAuth).toBe(TestBed.inject(AuthService).afAuth);
+    expect(await TestBed.inject(UserData).auth()).toBe(getAuth(app));
   });
 
   it('gives two consumers of UserData, and the injector of a lazily loaded page, the same instance', () => {

@@ -1,18 +1,12 @@
 import { inject, InjectionToken } from '@angular/core';
 import { FirebaseApp, getApp, initializeApp } from 'firebase/app';
-import {
-  Auth,
-  browserLocalPersistence,
-  connectAuthEmulator,
-  getAuth,
-  indexedDBLocalPersistence,
-  initializeAuth,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import { Environment } from '../environments/environment.model';
 import { environment } from '../environments/environment';
 
 // What the start needs of the backend. The database client is in `backend.ts`, loaded with the first
-// read or write (see `DatabaseClient`); code that starts the app imports from here, not from there.
+// read or write (see `DatabaseClient`), and Auth in `auth-start.ts`, loaded when `UserData` first needs
+// it; code that starts the app imports from here, not from there.
 
 /** The deployment's settings; injected so that services never import them directly. */
 export const ENVIRONMENT = new InjectionToken<Environment>('Environment', {
@@ -26,21 +20,28 @@ export const FIREBASE_APP = new InjectionToken<FirebaseApp>('FirebaseApp', {
   factory: () => getApp(),
 });
 
-export const FIREBASE_AUTH = new InjectionToken<Auth>('FirebaseAuth', {
+/** Auth with the few functions the start needs of it, once loaded. */
+export interface AuthAccess {
+  auth: Auth;
+  sdk: typeof import('./auth-start');
+}
+
+/** Loads and starts Auth; use it through `UserData.auth()`, which starts it once. */
+export const FIREBASE_AUTH = new InjectionToken<() => Promise<AuthAccess>>('FirebaseAuth', {
   providedIn: 'root',
-  factory: () => getAuth(inject(FIREBASE_APP)),
+  factory: () => {
+    const app = inject(FIREBASE_APP);
+    const env = inject(ENVIRONMENT);
+    return () => import('./auth-start').then((sdk) => ({ auth: sdk.startAuth(app, env), sdk }));
+  },
 });
 
-/** Initialises the default Firebase app and, for the local backend, points Auth there. */
+/** Starts loading Auth ahead of its first use, when the first page will need it. */
+export function preloadAuth(): void {
+  void import('./auth-start');
+}
+
+/** Initialises the default Firebase app. */
 export function initBackend(env: Environment): FirebaseApp {
-  const app = initializeApp(env.firebase);
-  // No pop-up/redirect resolver here: it loads Google's sign-in frame at start. Google sign-in
-  // passes one itself when it is used.
-  const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-  });
-  if (env.emulators) {
-    connectAuthEmulator(auth, env.emulators.authUrl, { disableWarnings: true });
-  }
-  return app;
+  return initializeApp(env.firebase);
 }

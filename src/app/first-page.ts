@@ -1,14 +1,17 @@
 import { preloadDatabaseClient } from '../services/database-client';
 import { LocalStore } from '../services/local-store';
 import { signedInHint } from '../services/sign-in-hint';
+import { preloadAuth } from './backend-start';
 import { PAGES } from './pages';
 
 /**
  * Starts the downloads the first page will need, alongside the app's own start: the dashboard for an
- * owner with a current business, the database for a signed-in owner, the login page for anyone else.
+ * owner with a current business, Auth and the database for a signed-in owner, the login page for anyone else.
  */
 export function preloadFirstPage(): void {
   if (LocalStore.getItem('CurrentBusiness') !== null) void PAGES.businessDetail.load();
-  if (signedInHint()) preloadDatabaseClient();
-  else void PAGES.login.load();
+  if (signedInHint()) {
+    preloadAuth();
+    preloadDatabaseClient();
+  } else void PAGES.login.load();
 }

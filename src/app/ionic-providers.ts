@@ -5,7 +5,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from './ionic-internals';
 import { initialize } from '@ionic/core/components';
 import type { IONIC_CONFIG } from './ionic-config';
 

@@ -7,7 +7,7 @@ import {
   Type,
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { AppNav } from './app-nav';
 
 /** A page that is loaded when it is first opened. */
 export interface PageDef<P> {
@@ -55,12 +55,12 @@ export interface ModalResult<R> {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly injector = inject(EnvironmentInjector);
-  private nav?: () => IonNav;
+  private nav?: () => AppNav;
   /** Loaded at the first modal; the modal pages it opens inject it from there. */
   private modals?: Promise<ModalController>;
 
   /** `nav` gives the stack; it is asked for only when a page is opened. */
-  attach(nav: () => IonNav): void {
+  attach(nav: () => AppNav): void {
     this.nav = nav;
   }
 
@@ -82,6 +82,11 @@ export class Navigation {
 
   async pop(): Promise<void> {
     await this.stack().pop();
+  }
+
+  /** Whether `element` is the page on top of the stack. */
+  async isOnTop(element: HTMLElement): Promise<boolean> {
+    return (await this.stack().getActive())?.element === element;
   }
 
   /** Opens a modal page and resolves with what it was closed with. */
@@ -110,7 +115,7 @@ export class Navigation {
     return this.modals;
   }
 
-  private stack(): IonNav {
+  private stack(): AppNav {
     if (!this.nav) throw new Error('Navigation used before the app started');
     return this.nav();
   }

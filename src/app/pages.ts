@@ -4,14 +4,34 @@ import { PageDef } from './navigation';
 /** The URL segment of each page loaded so far that has one. */
 const segments = new WeakMap<object, string>();
 
-const page = <P>(name: string, load: () => Promise<Type<P>>, segment?: string): PageDef<P> => {
-  if (!segment) return { name, load };
-  const loadAndNote = () =>
-    load().then((type) => {
-      segments.set(type, segment);
+let pageIcons: Promise<void> | undefined;
+
+/** Registers the pages' icons once, beside the first page loaded. */
+function loadPageIcons(): Promise<void> {
+  pageIcons ??= import('./page-icons').then(
+    (m) => m.registerPageIcons(),
+    (error: unknown) => {
+      // Not kept: the next page tries to fetch the icons again.
+      pageIcons = undefined;
+      throw error;
+    },
+  );
+  return pageIcons;
+}
+
+/** A page of the registry; one that shows only start-up icons (`icons.ts`) does not wait for the others. */
+const page = <P>(
+  name: string,
+  load: () => Promise<Type<P>>,
+  segment?: string,
+  startIconsOnly = false,
+): PageDef<P> => {
+  const loadWithIcons = () =>
+    Promise.all([load(), startIconsOnly || loadPageIcons()]).then(([type]) => {
+      if (segment) segments.set(type, segment);
       return type;
     });
-  return { name, load: loadAndNote, segment };
+  return segment ? { name, load: loadWithIcons, segment } : { name, load: loadWithIcons };
 };
 
 /** The URL segment of a page type, when it has one (and has been opened through this registry). */
@@ -47,6 +67,7 @@ export const PAGES = {
     'LoginPage',
     () => import('../pages/login/login.page').then((m) => m.LoginPage),
     'login',
+    true,
   ),
   register: page('RegisterPage', () =>
     import('../pages/register/register.page').then((m) => m.RegisterPage),

@@ -1,11 +1,6 @@
 import { ApplicationRef, Injector } from '@angular/core';
 import { FirebaseApp } from 'firebase/app';
-import {
-  createUserWithEmailAndPassword,
-  getAuth,
-  signInWithEmailAndPassword,
-  signOut,
-} from 'firebase/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { forceWebSockets, get, getDatabase, ref, set } from 'firebase/database';
 import { environment } from '../environments/environment';
 import { S3Service } from '../services/s3.service';
@@ -44,7 +39,8 @@ declare global {
 }
 
 export function installTestHooks(app: FirebaseApp): void {
-  const auth = getAuth(app);
+  // The app's own Auth, started here if the app has not needed it yet.
+  const auth = () => import('./auth-start').then((m) => m.startAuth(app, environment));
   // The local database server speaks only the WebSocket transport.
   forceWebSockets();
   const db = getDatabase(app);
@@ -53,10 +49,10 @@ export function installTestHooks(app: FirebaseApp): void {
   });
   window.zbTestHooks = {
     signUp: async (email, password) =>
-      (await createUserWithEmailAndPassword(auth, email, password)).user.uid,
+      (await createUserWithEmailAndPassword(await auth(), email, password)).user.uid,
     signIn: async (email, password) =>
-      (await signInWithEmailAndPassword(auth, email, password)).user.uid,
-    signOut: () => signOut(auth),
+      (await signInWithEmailAndPassword(await auth(), email, password)).user.uid,
+    signOut: async () => signOut(await auth()),
     set: (path, value) => set(ref(db, path), value),
     get: async (path) => (await get(ref(db, path))).val(),
     uploadImage: async (dataUrl, key, subtype) => {

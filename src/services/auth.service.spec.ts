@@ -2,8 +2,9 @@ import { Component, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AppNav } from '../app/app-nav';
+import { IONIC_CONFIG } from '../app/ionic-config';
+import { provideIonic } from '../app/ionic-providers';
 import { FirebaseApp } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 import { Device } from '../platform/device';
@@ -21,14 +22,14 @@ import { KeyValueStorage } from './key-value-storage';
 
 /** The side menu as the root component declares it (disabled, as the login page leaves it), and a nav. */
 @Component({
-  imports: [IonMenu, IonContent, IonNav],
+  imports: [IonMenu, IonContent, AppNav],
   template: `
     <ion-menu menuId="loggedInMenu" contentId="main" [disabled]="true"><ion-content /></ion-menu>
     <ion-nav id="main" />
   `,
 })
 class Shell {
-  readonly nav = viewChild.required(IonNav);
+  readonly nav = viewChild.required(AppNav);
 }
 
 @Component({ template: 'next page' })
@@ -83,7 +84,7 @@ describe('AuthService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestBackend(app),
-        provideIonicAngular({ animated: false }),
+        provideIonic({ ...IONIC_CONFIG, animated: false }),
         { provide: Device, useValue: new RecordingDevice() },
       ],
     });

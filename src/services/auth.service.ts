@@ -1,23 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import {
-  AuthProvider,
-  browserLocalPersistence,
-  createUserWithEmailAndPassword,
-  getRedirectResult,
-  GoogleAuthProvider,
-  sendPasswordResetEmail,
-  setPersistence,
-  signInWithEmailAndPassword,
-  signInWithPopup,
-  signInWithRedirect,
-  signOut,
-  User,
-  UserCredential,
-} from 'firebase/auth';
+import type { AuthProvider, User, UserCredential } from 'firebase/auth';
 import { UserData } from './user-data';
-import { FIREBASE_AUTH } from '../app/backend-start';
 import { Feedback } from './ui/feedback';
 import { Device } from '../platform/device';
 import { KeyValueStorage } from './key-value-storage';
@@ -28,7 +13,6 @@ const CART_KEY = 'cart';
 /** Sign-in, account creation, password reset and sign-out for the screens; also a small shopping cart. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  readonly afAuth = inject(FIREBASE_AUTH);
   readonly storage = inject(KeyValueStorage);
   readonly menu = inject(MenuController);
   /** The loading-indicator controller, loaded on first use. */
@@ -55,8 +39,9 @@ export class AuthService {
   /** Signs in for good on this device and enables the side menu; rejects with the service's error. */
   async signInWithEmail(credentials: { email: string; password: string }): Promise<void> {
     // A failure here only means the session may not outlive the app; the sign-in goes on.
-    setPersistence(this.afAuth, browserLocalPersistence).catch(() => undefined);
-    await signInWithEmailAndPassword(this.afAuth, credentials.email, credentials.password);
+    const { auth, sdk } = await this.userData.authAccess();
+    sdk.setPersistence(auth, sdk.browserLocalPersistence).catch(() => undefined);
+    await sdk.signInWithEmailAndPassword(auth, credentials.email, credentials.password);
     await this.menu.enable(true, 'loggedInMenu');
   }
 
@@ -66,17 +51,21 @@ export class AuthService {
     password: string;
     [field: string]: unknown;
   }): Promise<User> {
-    return (await createUserWithEmailAndPassword(this.afAuth, record.email, record.password)).user;
+    const { auth, sdk } = await this.userData.authAccess();
+    return (await sdk.createUserWithEmailAndPassword(auth, record.email, record.password)).user;
   }
 
   /** Sends the reset mail and tells the result in an alert; resolves once that alert is shown. */
   async resetPassword(email: string): Promise<void> {
     const loading = await (await this.ld()).create({ message: 'Sending confirmation code' });
     await loading.present();
-    const sent = await sendPasswordResetEmail(this.afAuth, email).then(
-      () => true,
-      () => false,
-    );
+    const sent = await this.userData
+      .authAccess()
+      .then(({ auth, sdk }) => sdk.sendPasswordResetEmail(auth, email))
+      .then(
+        () => true,
+        () => false,
+      );
     await loading.dismiss();
     const alert = await (
       await this.alertCtrl()
@@ -97,9 +86,10 @@ export class AuthService {
   }
 
   /** Signs out under "Logging off...", which closes at the caller's next navigation or a backdrop tap. */
-  logout(): Promise<void> {
+  async logout(): Promise<void> {
     void this.loadingUntilNavigation('Logging off...');
-    return signOut(this.afAuth);
+    const { auth, sdk } = await this.userData.authAccess();
+    return sdk.signOut(auth);
   }
 
   async init_cart(): Promise<void> {
@@ -164,15 +154,20 @@ export class AuthService {
 
   signInWithGoogle(): Promise<UserCredential | void> {
     console.log('Sign in with google');
-    return this.oauthSignIn(new GoogleAuthProvider());
+    return this.userData
+      .authAccess()
+      .then(({ sdk }) => this.oauthSignIn(new sdk.GoogleAuthProvider()));
   }
 
   /** On a device by redirect (a failed read of its result is shown, not rejected), elsewhere in a pop-up. */
   async oauthSignIn(provider: AuthProvider): Promise<UserCredential | void> {
-    const { browserPopupRedirectResolver: resolver } = await import('./popup-redirect-resolver');
-    if (!this.device.isDevice) return signInWithPopup(this.afAuth, provider, resolver);
-    await signInWithRedirect(this.afAuth, provider, resolver);
-    return getRedirectResult(this.afAuth, resolver).then(
+    const [{ browserPopupRedirectResolver: resolver }, { auth, sdk }] = await Promise.all([
+      import('./popup-redirect-resolver'),
+      this.userData.authAccess(),
+    ]);
+    if (!this.device.isDevice) return sdk.signInWithPopup(auth, provider, resolver);
+    await sdk.signInWithRedirect(auth, provider, resolver);
+    return sdk.getRedirectResult(auth, resolver).then(
       () => undefined,
       (error: Error) => this.document.defaultView?.alert(error.message),
     );

@@ -1,8 +1,9 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { PutObjectCommandOutput, S3Client } from '@aws-sdk/client-s3';
 import type { User } from 'firebase/auth';
-import { ENVIRONMENT, FIREBASE_AUTH } from '../app/backend-start';
+import { ENVIRONMENT } from '../app/backend-start';
 import { SystemParams } from './system-params';
+import { UserData } from './user-data';
 
 /** Image subtypes that may be uploaded; the subtype ends up in the object's key and content type. */
 export const IMAGE_SUBTYPES: ReadonlySet<string> = new Set(['png', 'jpeg', 'gif', 'webp']);
@@ -69,9 +70,9 @@ export class S3Service {
   }
 
   /** One client per signed-in account: credentials of one owner never serve the next. */
-  private storageClient(): Promise<S3Client> {
-    const user = this.bucket.local ? null : this.injector.get(FIREBASE_AUTH).currentUser;
-    if (!this.bucket.local && !user) return Promise.reject(new SignedOutUploadError());
+  private async storageClient(): Promise<S3Client> {
+    const user = this.bucket.local ? null : (await this.injector.get(UserData).auth()).currentUser;
+    if (!this.bucket.local && !user) throw new SignedOutUploadError();
     const uid = user?.uid ?? '';
     if (this.client?.uid !== uid) {
       const client = this.createClient(user).catch((error: unknown) => {

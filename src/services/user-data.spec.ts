@@ -12,6 +12,8 @@ import {
 } from '../testing/test-backend';
 import { NewListing } from './models/business';
 import { JoinedOrder } from './models/order';
+import { FIREBASE_AUTH } from '../app/backend-start';
+import { markSignedIn } from './sign-in-hint';
 import { UserData } from './user-data';
 import { until } from '../testing/until';
 
@@ -357,6 +359,28 @@ describe('UserData.currentUser', () => {
     await signOut(getAuth(app));
     await until(() => userData.currentUser() === null);
     expect(userData.authenticated).toBe(false);
+  });
+
+  it('after a signed-out start is null at once and loads Auth only when asked, then follows it', async () => {
+    markSignedIn(false);
+    let loads = 0;
+    TestBed.overrideProvider(FIREBASE_AUTH, {
+      useValue: async () => {
+        loads++;
+        return { auth: getAuth(app), sdk: await import('../app/auth-start') };
+      },
+    });
+    const userData = TestBed.inject(UserData);
+    expect(userData.currentUser()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(loads).toBe(0);
+
+    // Someone signed in elsewhere meanwhile: Auth's first report still counts.
+    const owner = await signUp(app);
+    await userData.auth();
+    await userData.auth();
+    expect(loads).toBe(1);
+    await until(() => userData.currentUser()?.uid === owner.uid);
   });
 });
 

@@ -1,16 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
-import {
-  createUserWithEmailAndPassword,
-  onAuthStateChanged,
-  signInWithEmailAndPassword,
-  signOut,
-  updateEmail,
-  User,
-  UserCredential,
-} from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import type { Database, DatabaseReference } from 'firebase/database';
-import { FIREBASE_AUTH } from '../app/backend-start';
-import { markSignedIn } from './sign-in-hint';
+import { AuthAccess, FIREBASE_AUTH } from '../app/backend-start';
+import { markSignedIn, signedInHint } from './sign-in-hint';
 import { DatabaseAccess, DatabaseClient } from './database-client';
 import { ListView } from './list-view';
 import { Listed } from './models/listed';
@@ -36,24 +28,49 @@ const PUSH_ABSOLUTE = ['businesses', 'products', 'catalogs', 'deals', 'news'];
 @Injectable({ providedIn: 'root' })
 export class UserData {
   readonly afDb = inject(ListView);
-  readonly afAuth = inject(FIREBASE_AUTH);
   /**
-   * The signed-in account, the app's one record of it: undefined until the first sign-in report, then
-   * the account, or null while signed out.
+   * The signed-in account, the app's one record of it: the account, or null while signed out; undefined
+   * until Auth's first report when someone was signed in at the last run. Someone signed out then is
+   * taken as signed out at once, so the login page shows without waiting for Auth to load.
    */
-  readonly currentUser = signal<User | null | undefined>(undefined);
+  readonly currentUser = signal<User | null | undefined>(signedInHint() ? undefined : null);
   /** The database root; absent until the database client has loaded (at the first read or write). */
   db?: Database;
 
   private readonly client = inject(DatabaseClient);
+  private readonly loadAuth = inject(FIREBASE_AUTH);
+  private authStart?: Promise<AuthAccess>;
   /** Writes that `pushItem` left running, until they end. */
   private readonly pendingWrites = new Set<Promise<unknown>>();
 
   constructor() {
-    onAuthStateChanged(this.afAuth, (user) => {
-      markSignedIn(user !== null);
-      this.currentUser.set(user);
-    });
+    // Someone signed in needs Auth for the first page; after a signed-out start the first page
+    // shown starts it (see the app root).
+    if (this.currentUser() === undefined) void this.auth().catch(console.error);
+  }
+
+  /** Auth, loaded and followed from the first call on. */
+  async auth(): Promise<Auth> {
+    return (await this.authAccess()).auth;
+  }
+
+  /** Auth and its functions, loaded and followed from the first call on. */
+  authAccess(): Promise<AuthAccess> {
+    this.authStart ??= this.loadAuth().then(
+      (access) => {
+        access.sdk.onAuthStateChanged(access.auth, (user) => {
+          markSignedIn(user !== null);
+          this.currentUser.set(user);
+        });
+        return access;
+      },
+      (error: unknown) => {
+        // Not kept: the next call fetches the code again.
+        this.authStart = undefined;
+        throw error;
+      },
+    );
+    return this.authStart;
   }
 
   /** The account of the last sign-in report; null until the first report and while signed out. */
@@ -135,7 +152,8 @@ export class UserData {
   async setItem(path: string, value: unknown): Promise<void> {
     const absolute = SET_ABSOLUTE.some((name) => path.includes(name));
     if (!absolute && path === 'email') {
-      return updateEmail(this.requireUser(), String(value));
+      const { sdk } = await this.authAccess();
+      return sdk.updateEmail(this.requireUser(), String(value));
     }
     const target = absolute ? setTarget(path) : this.userPath(path);
     const { sdk, db } = await this.database();
@@ -180,18 +198,6 @@ export class UserData {
     const target = this.userPath(key);
     const { sdk, db } = await this.database();
     return sdk.set(sdk.ref(db, target), value);
-  }
-
-  signInWithEmail(credentials: { email: string; password: string }): Promise<UserCredential> {
-    return signInWithEmailAndPassword(this.afAuth, credentials.email, credentials.password);
-  }
-
-  signUp(credentials: { email: string; password: string }): Promise<UserCredential> {
-    return createUserWithEmailAndPassword(this.afAuth, credentials.email, credentials.password);
-  }
-
-  signOut(): void {
-    void signOut(this.afAuth);
   }
 
   /**

@@ -48,7 +48,10 @@ export function provideTestBackend(app: FirebaseApp): Provider[] {
   return [
     { provide: ENVIRONMENT, useValue: testEnvironment() },
     { provide: FIREBASE_APP, useValue: app },
-    { provide: FIREBASE_AUTH, useFactory: () => getAuth(app) },
+    {
+      provide: FIREBASE_AUTH,
+      useValue: async () => ({ auth: getAuth(app), sdk: await import('../app/auth-start') }),
+    },
     { provide: FIREBASE_DATABASE, useFactory: () => getDatabase(app) },
   ];
 }

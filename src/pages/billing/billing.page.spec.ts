@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { BillingPage } from './billing.page';
 
 type Method = 'mpesa' | 'equitel' | 'eazzypay';
 
 function render() {
-  TestBed.configureTestingModule({ providers: [{ provide: IonNav, useValue: {} }] });
   const fixture = TestBed.createComponent(BillingPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;

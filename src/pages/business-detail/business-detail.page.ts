@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../components/back-button/back-button.component';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -55,7 +55,7 @@ import { loadWidgetStyles } from './widget-styles';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonMenuButton,
     IonTitle,
     IonButton,

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FirebaseApp } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
@@ -33,7 +32,6 @@ beforeEach(() => {
       provideIonicAngular({}),
       { provide: DataProvider, useExisting: FirebaseDataProvider },
       { provide: Device, useValue: new RecordingDevice() },
-      { provide: IonNav, useValue: { push: () => Promise.resolve(true) } },
     ],
   });
 });

@@ -1,7 +1,11 @@
 import { inject, Injector } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { alertController, loadingController, modalController } from '@ionic/core/components';
+import {
+  alertController,
+  loadingController,
+  menuController,
+  modalController,
+} from '@ionic/core/components';
 import { Subscription } from 'rxjs';
 import { Device } from '../../platform/device';
 
@@ -12,7 +16,7 @@ import { Device } from '../../platform/device';
  */
 export class ExitOnBack {
   private readonly platform = inject(Platform);
-  private readonly menu = inject(MenuController);
+  private readonly menu = menuController;
   private readonly device = inject(Device);
   private readonly injector = inject(Injector);
   private action?: Subscription;

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { Navigation } from '../../app/navigation';
 import { FirebaseApp } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 import { Feedback } from '../../services/models/feedback';
@@ -38,7 +38,7 @@ beforeEach(async () => {
     imports: [FeedbackPage],
     providers: [
       ...provideTestBackend(app),
-      { provide: IonNav, useValue: { getActive: async () => undefined } },
+      { provide: Navigation, useValue: { isOnTop: async () => false } },
     ],
   });
   // The form's controls are deferred.

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -18,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Feedback } from '../../services/models/feedback';
+import { Navigation } from '../../app/navigation';
 import { UserData } from '../../services/user-data';
 
 const THANKS = 'Your feedback has been received. Thank you for your contribution.';
@@ -33,7 +33,7 @@ const THANKS_MS = 3000;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -52,7 +52,7 @@ const THANKS_MS = 3000;
 export class FeedbackPage {
   private readonly userData = inject(UserData);
   private readonly toasts = inject(ToastController);
-  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(Navigation);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly feedbackForm = inject(FormBuilder).nonNullable.group<Feedback>({
@@ -81,8 +81,7 @@ export class FeedbackPage {
   private async goBack(): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
-    const active = await this.nav.getActive();
-    if (active?.element === this.host) await this.nav.pop();
+    if (await this.navigation.isOnTop(this.host)) await this.navigation.pop();
     else this.leaving = false;
   }
 }

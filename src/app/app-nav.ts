@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonNavBase } from './ionic-internals';
+import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+
+defineCustomElement();
+
+/**
+ * The app's `<ion-nav>`. Ionic's own Angular wrapper reaches its shared entry, which brings the router and
+ * forms into the start-up code; this one takes only the navigation directive.
+ */
+@Component({
+  selector: 'ion-nav',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content />',
+})
+export class AppNav extends IonNavBase {}
