@@ -5,8 +5,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 defineCustomElement();
 
 /**
- * The app's `<ion-nav>`. Ionic's own Angular wrapper reaches its shared entry, which brings the router and
- * forms into the start-up code; this one takes only the navigation directive.
+ * The app's `<ion-nav>`. Ionic's own Angular wrapper reaches the package's shared entry, which brings the
+ * forms code into the start; this one takes only the navigation directive.
  */
 @Component({
   selector: 'ion-nav',
