@@ -6,7 +6,7 @@ import {
   InputSignalWithTransform,
   Type,
 } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import { loadOnce } from '../services/load-once';
 import type { AppNav } from './app-nav';
 
 /** A page that is loaded when it is first opened. */
@@ -56,8 +56,6 @@ export interface ModalResult<R> {
 export class Navigation {
   private readonly injector = inject(EnvironmentInjector);
   private nav?: () => AppNav;
-  /** Loaded at the first modal; the modal pages it opens inject it from there. */
-  private modals?: Promise<ModalController>;
 
   /** `nav` gives the stack; it is asked for only when a page is opened. */
   attach(nav: () => AppNav): void {
@@ -100,20 +98,17 @@ export class Navigation {
     return modal.onWillDismiss<R>();
   }
 
-  /** The app's modal controller, or one made here when the app provides none at start. */
-  private modalController(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then(
+  /**
+   * The app's modal controller, or one made here when the app provides none at start; loaded at the
+   * first modal, and the modal pages it opens inject it from there.
+   */
+  private readonly modalController = loadOnce(() =>
+    import('@ionic/angular/modal-controller').then(
       ({ ModalController }) =>
         this.injector.get(ModalController, null) ??
         createEnvironmentInjector([ModalController], this.injector).get(ModalController),
-      (error: unknown) => {
-        // Not kept: the next modal tries to fetch the code again.
-        this.modals = undefined;
-        throw error;
-      },
-    );
-    return this.modals;
-  }
+    ),
+  );
 
   private stack(): AppNav {
     if (!this.nav) throw new Error('Navigation used before the app started');

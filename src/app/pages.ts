@@ -1,23 +1,12 @@
 import { Type } from '@angular/core';
+import { loadOnce } from '../services/load-once';
 import { PageDef } from './navigation';
 
 /** The URL segment of each page loaded so far that has one. */
 const segments = new WeakMap<object, string>();
 
-let pageIcons: Promise<void> | undefined;
-
 /** Registers the pages' icons once, beside the first page loaded. */
-function loadPageIcons(): Promise<void> {
-  pageIcons ??= import('./page-icons').then(
-    (m) => m.registerPageIcons(),
-    (error: unknown) => {
-      // Not kept: the next page tries to fetch the icons again.
-      pageIcons = undefined;
-      throw error;
-    },
-  );
-  return pageIcons;
-}
+const loadPageIcons = loadOnce(() => import('./page-icons').then((m) => m.registerPageIcons()));
 
 /** A page of the registry; one that shows only start-up icons (`icons.ts`) does not wait for the others. */
 const page = <P>(

@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import type { importLibrary, setOptions } from '@googlemaps/js-api-loader';
+import { loadOnce } from '../services/load-once';
 import { Position } from './device';
 import type { MapLayer, MapMarkerSpec, MapView, MapViewOptions } from './map-layer';
 
@@ -16,7 +17,8 @@ const latLng = (p: Position): google.maps.LatLngLiteral => ({ lat: p.latitude, l
 
 /** Maps of the hosted Google Maps JavaScript API, loaded on the first map with the deployment's key. */
 export class GoogleMapLayer implements MapLayer {
-  private libraries?: Promise<Libraries>;
+  /** Loaded at the first map; after a failure the next map tries again. */
+  private readonly libraries = loadOnce(() => this.load());
 
   constructor(
     private readonly key: string,
@@ -24,11 +26,7 @@ export class GoogleMapLayer implements MapLayer {
   ) {}
 
   async open(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
-    this.libraries ??= this.load().catch((error: unknown) => {
-      this.libraries = undefined; // the next map tries again
-      throw error;
-    });
-    const [{ Map: GoogleMap, InfoWindow }, { Marker }] = await this.libraries;
+    const [{ Map: GoogleMap, InfoWindow }, { Marker }] = await this.libraries();
     const map = new GoogleMap(element, { center: latLng(options.center), zoom: options.zoom });
     const tap = map.addListener('click', (event: google.maps.MapMouseEvent) => {
       if (event.latLng)

@@ -1,5 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { Database } from 'firebase/database';
+import { loadOnce } from './load-once';
 
 /** The database functions, with `readOnce`. */
 export type DatabaseSdk = typeof import('./database-sdk');
@@ -22,17 +23,9 @@ export function preloadDatabaseClient(): void {
 @Injectable({ providedIn: 'root' })
 export class DatabaseClient {
   private readonly injector = inject(Injector);
-  private access?: Promise<DatabaseAccess>;
 
   /** Rejects when the client's code cannot be fetched; the next call tries again. */
-  load(): Promise<DatabaseAccess> {
-    this.access ??= import('./database-sdk').then(
-      (sdk) => ({ sdk, db: this.injector.get(sdk.FIREBASE_DATABASE) }),
-      (error: unknown) => {
-        this.access = undefined;
-        throw error;
-      },
-    );
-    return this.access;
-  }
+  readonly load = loadOnce(() =>
+    import('./database-sdk').then((sdk) => ({ sdk, db: this.injector.get(sdk.FIREBASE_DATABASE) })),
+  );
 }

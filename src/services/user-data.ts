@@ -4,6 +4,7 @@ import type { Database, DatabaseReference } from 'firebase/database';
 import { AuthAccess, FIREBASE_AUTH } from '../app/backend-start';
 import { markSignedIn, signedInHint } from './sign-in-hint';
 import { DatabaseAccess, DatabaseClient } from './database-client';
+import { loadOnce } from './load-once';
 import { ListView } from './list-view';
 import { Listed } from './models/listed';
 import { Feedback } from './models/feedback';
@@ -39,7 +40,6 @@ export class UserData {
 
   private readonly client = inject(DatabaseClient);
   private readonly loadAuth = inject(FIREBASE_AUTH);
-  private authStart?: Promise<AuthAccess>;
   /** Writes that `pushItem` left running, until they end. */
   private readonly pendingWrites = new Set<Promise<unknown>>();
 
@@ -55,23 +55,15 @@ export class UserData {
   }
 
   /** Auth and its functions, loaded and followed from the first call on. */
-  authAccess(): Promise<AuthAccess> {
-    this.authStart ??= this.loadAuth().then(
-      (access) => {
-        access.sdk.onAuthStateChanged(access.auth, (user) => {
-          markSignedIn(user !== null);
-          this.currentUser.set(user);
-        });
-        return access;
-      },
-      (error: unknown) => {
-        // Not kept: the next call fetches the code again.
-        this.authStart = undefined;
-        throw error;
-      },
-    );
-    return this.authStart;
-  }
+  readonly authAccess: () => Promise<AuthAccess> = loadOnce(() =>
+    this.loadAuth().then((access) => {
+      access.sdk.onAuthStateChanged(access.auth, (user) => {
+        markSignedIn(user !== null);
+        this.currentUser.set(user);
+      });
+      return access;
+    }),
+  );
 
   /** The account of the last sign-in report; null until the first report and while signed out. */
   get user(): User | null {
