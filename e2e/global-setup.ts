@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../backend/backend.mjs';
+import { buildApp } from '../scripts/build.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 import { serveControl } from '../backend/control-server.mjs';
 import { APP_PORT, CONTROL_PORT, E2E_PORTS } from './ports';
@@ -41,11 +41,8 @@ async function lockPorts(): Promise<() => void> {
 /** Builds the app for the browser tests and starts a fresh backend and the file server. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const unlock = await lockPorts();
-  // Built as `npm run build` builds the app: start-up chunks merged.
-  execFileSync('npx', ['ng', 'build', '-c', 'e2e', '--progress=false'], {
-    stdio: 'inherit',
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-  });
+  // Built as `npm run build` builds the app.
+  buildApp('e2e');
   const backend = await startBackend({ ports: { ...E2E_PORTS } });
   const app = await serveStatic({ root: 'dist/e2e/browser', port: APP_PORT });
   const control = await serveControl(backend, CONTROL_PORT);

@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { startBackend } from '../backend/backend.mjs';
+import { buildApp } from './build.mjs';
 import { serveStatic } from './serve.mjs';
 
 export const LOGIN_FORM = 'page-login form ion-input';
@@ -46,12 +47,7 @@ async function freeBlock() {
  */
 export async function startBenchApp() {
   const dist = process.env.BENCH_DIST ?? 'dist/bench/browser';
-  if (!process.env.BENCH_DIST) {
-    execFileSync('npx', ['ng', 'build', '-c', 'bench', '--progress=false'], {
-      stdio: 'inherit',
-      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-    });
-  }
+  if (!process.env.BENCH_DIST) buildApp('bench');
   const port = await freeBlock();
   const backend = await startBackend({
     ports: { database: port + 1, auth: port + 2, bucket: port + 3 },

@@ -44,6 +44,7 @@ const steps = [
         '--test-reporter=tap',
         `--test-reporter-destination=${results}/backend.tap`,
         'backend/',
+        'scripts/build.test.mjs',
       ]),
     count: () => {
       const tap = readFileSync(`${results}/backend.tap`, 'utf8');

@@ -3,15 +3,23 @@ import { LocalStore } from '../services/local-store';
 import { signedInHint } from '../services/sign-in-hint';
 import { preloadAuth } from './backend-start';
 import { PAGES } from './pages';
+import { preloadStartChunks } from './start-chunks';
 
 /**
  * Starts the downloads the first page will need, alongside the app's own start: the dashboard for an
  * owner with a current business, Auth and the database for a signed-in owner, the login page for anyone else.
  */
 export function preloadFirstPage(): void {
-  if (LocalStore.getItem('CurrentBusiness') !== null) void PAGES.businessDetail.load();
+  if (LocalStore.getItem('CurrentBusiness') !== null) {
+    preloadStartChunks('dashboard');
+    void PAGES.businessDetail.load();
+  }
   if (signedInHint()) {
+    preloadStartChunks('signedIn');
     preloadAuth();
     preloadDatabaseClient();
-  } else void PAGES.login.load();
+  } else {
+    preloadStartChunks('login');
+    void PAGES.login.load();
+  }
 }

@@ -1,0 +1,19 @@
+/** The sets of files the build lists in index.html (`scripts/build.mjs`). */
+export type StartSet = 'login' | 'signedIn' | 'dashboard';
+
+/**
+ * Asks the browser for every file of `set` at once. Without this a page's imports are found only once its
+ * own file has arrived and been read, which at start waits for the busy main thread, round after round.
+ * Builds without the list (the dev server, unit tests) load as before.
+ */
+export function preloadStartChunks(set: StartSet, doc: Document = document): void {
+  const text = doc.getElementById('start-chunks')?.textContent;
+  if (!text) return;
+  const files = (JSON.parse(text) as Partial<Record<StartSet, string[]>>)[set] ?? [];
+  for (const file of files) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    doc.head.append(link);
+  }
+}
