@@ -52,6 +52,12 @@ export interface PageEntry extends MenuEntry {
   selector: string;
 }
 
+/** Runs `task` once the browser has nothing more urgent to do (iOS web views lack the idle callback). */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
 const INVITATION =
   'Hello, I have used the Zumbeo Business app to create an online store for my business. Try today at ';
 
@@ -88,43 +94,54 @@ const INVITATION =
   `,
   template: `
     <ion-app>
-      <ion-split-pane contentId="app">
-        <ion-menu menuId="loggedInMenu" id="loggedInMenu" contentId="app">
-          <ion-header>
-            <ion-toolbar color="primary">
-              <ion-title
-                ><img class="brand" src="assets/img/brand.png" alt="Zumbeo Business" loading="lazy"
-              /></ion-title>
-            </ion-toolbar>
-          </ion-header>
-          <ion-content>
-            <ion-list class="app-pages" lines="none">
-              @for (entry of appPages; track entry.title) {
-                <ion-item button (click)="openPage(entry)">
-                  <ion-icon slot="start" [name]="entry.icon" [color]="isActive(entry)" />
-                  <ion-label [color]="isActive(entry)">{{ entry.title }}</ion-label>
-                </ion-item>
-              }
-            </ion-list>
-            <hr />
-            <ion-list class="extra-pages" lines="none">
-              @for (entry of extraPages; track entry.title) {
-                @if (opensPage(entry)) {
-                  <ion-item button (click)="openEPage(entry)">
-                    <ion-label>{{ entry.title }}</ion-label>
-                  </ion-item>
-                } @else {
-                  <ion-item button (click)="share()">
-                    <ion-label>{{ entry.title }}</ion-label>
+      <ion-split-pane contentId="app" (ionSplitPaneVisible)="splitPaneShown($event)">
+        <ion-menu
+          menuId="loggedInMenu"
+          id="loggedInMenu"
+          contentId="app"
+          (ionWillOpen)="menuBuilt.set(true)"
+        >
+          @if (menuBuilt()) {
+            <ion-header>
+              <ion-toolbar color="primary">
+                <ion-title
+                  ><img
+                    class="brand"
+                    src="assets/img/brand.png"
+                    alt="Zumbeo Business"
+                    loading="lazy"
+                /></ion-title>
+              </ion-toolbar>
+            </ion-header>
+            <ion-content>
+              <ion-list class="app-pages" lines="none">
+                @for (entry of appPages; track entry.title) {
+                  <ion-item button (click)="openPage(entry)">
+                    <ion-icon slot="start" [name]="entry.icon" [color]="isActive(entry)" />
+                    <ion-label [color]="isActive(entry)">{{ entry.title }}</ion-label>
                   </ion-item>
                 }
-              }
-            </ion-list>
-            <hr />
-            <ion-item lines="none">
-              <ion-label class="rights">{{ rightsNotice }}</ion-label>
-            </ion-item>
-          </ion-content>
+              </ion-list>
+              <hr />
+              <ion-list class="extra-pages" lines="none">
+                @for (entry of extraPages; track entry.title) {
+                  @if (opensPage(entry)) {
+                    <ion-item button (click)="openEPage(entry)">
+                      <ion-label>{{ entry.title }}</ion-label>
+                    </ion-item>
+                  } @else {
+                    <ion-item button (click)="share()">
+                      <ion-label>{{ entry.title }}</ion-label>
+                    </ion-item>
+                  }
+                }
+              </ion-list>
+              <hr />
+              <ion-item lines="none">
+                <ion-label class="rights">{{ rightsNotice }}</ion-label>
+              </ion-item>
+            </ion-content>
+          }
         </ion-menu>
         <ion-nav
           id="app"
@@ -175,6 +192,12 @@ export class AppRoot {
   private readonly navigation = inject(Navigation);
   /** The element name of the page at the top of the navigation stack. */
   private readonly shownPage = signal<string | null>(null);
+  /**
+   * Whether the menu's entries are built: once the first page is up, or as soon as the menu shows
+   * (opened, or beside the pages on a wide screen). A phone shows them only on a tap, and building
+   * them at start holds the first page back.
+   */
+  readonly menuBuilt = signal(false);
 
   constructor() {
     this.navigation.attach(() => this.nav());
@@ -235,7 +258,12 @@ export class AppRoot {
     return entry.page !== undefined;
   }
 
+  splitPaneShown(event: Event): void {
+    if ((event as CustomEvent<{ visible: boolean }>).detail.visible) this.menuBuilt.set(true);
+  }
+
   async pageChanged(): Promise<void> {
+    if (!this.menuBuilt()) whenIdle(() => this.menuBuilt.set(true));
     const view = await this.nav().getActive();
     // After a signed-out start Auth loads once a page other than the list is up (it may still report
     // an account): the list hands over to the login page at once, and would only slow that page down.
