@@ -13,7 +13,8 @@ import { pathToFileURL } from 'node:url';
  */
 export const START_SETS = {
   login: ['src/pages/login/login.page.ts'],
-  signedIn: ['src/app/auth-start.ts', 'src/app/backend.ts', 'src/services/read-once.ts'],
+  auth: ['src/app/auth-start.ts'],
+  database: ['src/app/backend.ts', 'src/services/read-once.ts'],
   dashboard: ['src/pages/business-detail/business-detail.page.ts', 'src/app/page-icons.ts'],
 };
 

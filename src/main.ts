@@ -1,14 +1,12 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
-import { initBackend } from './app/backend-start';
 import { preloadFirstPage } from './app/first-page';
 import { registerStartIcons } from './app/icons';
 import { attachTestHooks, installTestHooks } from './app/test-hooks';
-import { environment } from './environments/environment';
 
 preloadFirstPage();
 registerStartIcons();
-installTestHooks(initBackend(environment));
+installTestHooks();
 
 bootstrapApplication(AppRoot, appConfig).then(attachTestHooks, (err) => console.error(err));

@@ -1,23 +1,17 @@
-import { inject, InjectionToken } from '@angular/core';
-import { FirebaseApp, getApp, initializeApp } from 'firebase/app';
+import { inject, InjectionToken, Injector } from '@angular/core';
 import type { Auth } from 'firebase/auth';
 import { Environment } from '../environments/environment.model';
 import { environment } from '../environments/environment';
 
 // What the start needs of the backend. The database client is in `backend.ts`, loaded with the first
-// read or write (see `DatabaseClient`), and Auth in `auth-start.ts`, loaded when `UserData` first needs
-// it; code that starts the app imports from here, not from there.
+// read or write (see `DatabaseClient`), Auth in `auth-start.ts`, loaded when `UserData` first needs
+// it, and the Firebase app they share in `firebase-app.ts`; code that starts the app imports from
+// here, not from there.
 
 /** The deployment's settings; injected so that services never import them directly. */
 export const ENVIRONMENT = new InjectionToken<Environment>('Environment', {
   providedIn: 'root',
   factory: () => environment,
-});
-
-/** The default Firebase app, initialised once at start. */
-export const FIREBASE_APP = new InjectionToken<FirebaseApp>('FirebaseApp', {
-  providedIn: 'root',
-  factory: () => getApp(),
 });
 
 /** Auth with the few functions the start needs of it, once loaded. */
@@ -30,18 +24,17 @@ export interface AuthAccess {
 export const FIREBASE_AUTH = new InjectionToken<() => Promise<AuthAccess>>('FirebaseAuth', {
   providedIn: 'root',
   factory: () => {
-    const app = inject(FIREBASE_APP);
+    const injector = inject(Injector);
     const env = inject(ENVIRONMENT);
-    return () => import('./auth-start').then((sdk) => ({ auth: sdk.startAuth(app, env), sdk }));
+    return () =>
+      import('./auth-start').then((sdk) => ({
+        auth: sdk.startAuth(injector.get(sdk.FIREBASE_APP), env),
+        sdk,
+      }));
   },
 });
 
 /** Starts loading Auth ahead of its first use, when the first page will need it. */
-export function preloadAuth(): void {
-  void import('./auth-start');
-}
-
-/** Initialises the default Firebase app. */
-export function initBackend(env: Environment): FirebaseApp {
-  return initializeApp(env.firebase);
+export function preloadAuth(): Promise<unknown> {
+  return import('./auth-start');
 }

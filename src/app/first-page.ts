@@ -15,9 +15,13 @@ export function preloadFirstPage(): void {
     void PAGES.businessDetail.load();
   }
   if (signedInHint()) {
-    preloadStartChunks('signedIn');
-    preloadAuth();
-    preloadDatabaseClient();
+    // Auth first: the database is used only once Auth has checked the account with its server, and
+    // fetched beside Auth it would only share the bandwidth.
+    preloadStartChunks('auth');
+    void preloadAuth().then(() => {
+      preloadStartChunks('database');
+      preloadDatabaseClient();
+    });
   } else {
     preloadStartChunks('login');
     void PAGES.login.load();

@@ -1,5 +1,5 @@
 import { ApplicationRef, Injector } from '@angular/core';
-import { FirebaseApp } from 'firebase/app';
+import { initializeApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { forceWebSockets, get, getDatabase, ref, set } from 'firebase/database';
 import { environment } from '../environments/environment';
@@ -38,7 +38,9 @@ declare global {
   }
 }
 
-export function installTestHooks(app: FirebaseApp): void {
+export function installTestHooks(): void {
+  // The app's own default Firebase app: made from the same settings, `FIREBASE_APP` is this one.
+  const app = initializeApp(environment.firebase);
   // The app's own Auth, started here if the app has not needed it yet.
   const auth = () => import('./auth-start').then((m) => m.startAuth(app, environment));
   // The local database server speaks only the WebSocket transport.
