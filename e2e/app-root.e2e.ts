@@ -19,8 +19,17 @@ async function applyTheme(page: Page): Promise<void> {
 }
 
 test.describe('side menu', () => {
+  test("a tap on the list's menu button opens the menu with its entries", async ({ page }) => {
+    await startSignedIn(page);
+    await topPage(page).locator('ion-menu-button').click();
+    await expect(menu(page)).toHaveClass(/show-menu/);
+    await expect(entry(page, 'Manage Businesses')).toBeVisible();
+    await expect(entry(page, 'About Us')).toBeVisible();
+  });
+
   test('lists the two groups in order, the first with its icons', async ({ page }) => {
     await startSignedIn(page);
+    await openMenu(page);
     await expect(menu(page).locator('.app-pages ion-item')).toHaveText([
       'Manage Businesses',
       'Tips',

@@ -42,6 +42,29 @@ test.describe('business list', () => {
     await expect(list.locator('ion-badge')).toHaveCount(0);
   });
 
+  test("a returning owner's start shows placeholders until Auth has checked the account, never the empty sentence", async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses/b1', listing(owner.uid));
+    await openAs(page, owner);
+    // Auth's check of the stored account with its server is held until the placeholders are seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/accounts:lookup*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const list = page.locator('page-businesses');
+    await expect(list.locator('ion-list.placeholders')).toBeVisible();
+    await expect(list.locator('.empty')).toHaveCount(0);
+    release();
+    await expect(row(list, 'Mama Mboga')).toBeVisible();
+    await expect(list.locator('ion-list.placeholders')).toHaveCount(0);
+    await expect(list.locator('.empty')).toHaveCount(0);
+  });
+
   test('shows only the own listings, with names, rating, hours and initial, and corrects the owner e-mail', async ({
     page,
   }) => {

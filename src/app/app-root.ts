@@ -52,12 +52,6 @@ export interface PageEntry extends MenuEntry {
   selector: string;
 }
 
-/** Runs `task` once the browser has nothing more urgent to do (iOS web views lack the idle callback). */
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
-}
-
 const INVITATION =
   'Hello, I have used the Zumbeo Business app to create an online store for my business. Try today at ';
 
@@ -193,14 +187,21 @@ export class AppRoot {
   /** The element name of the page at the top of the navigation stack. */
   private readonly shownPage = signal<string | null>(null);
   /**
-   * Whether the menu's entries are built: once the first page is up, or as soon as the menu shows
-   * (opened, or beside the pages on a wide screen). A phone shows them only on a tap, and building
-   * them at start holds the first page back.
+   * Whether the menu's entries are built: at the first touch of a menu button, or as soon as the menu
+   * shows (opened, or beside the pages on a wide screen). A phone shows them only on a tap, and
+   * building them at start, or in the first idle moment, holds the first page back.
    */
   readonly menuBuilt = signal(false);
 
   constructor() {
     this.navigation.attach(() => this.nav());
+    const touched = (event: Event) => {
+      if ((event.target as Element | null)?.closest?.('ion-menu-button')) this.menuBuilt.set(true);
+    };
+    this.document.addEventListener('pointerdown', touched, { capture: true, passive: true });
+    inject(DestroyRef).onDestroy(() =>
+      this.document.removeEventListener('pointerdown', touched, { capture: true }),
+    );
     const first = this.deepLink ?? this.firstPage();
     if ('load' in first) void first.load().then((page) => this.rootPage.set(page));
     else this.rootPage.set(first);
@@ -263,7 +264,6 @@ export class AppRoot {
   }
 
   async pageChanged(): Promise<void> {
-    if (!this.menuBuilt()) whenIdle(() => this.menuBuilt.set(true));
     const view = await this.nav().getActive();
     // After a signed-out start Auth loads once a page other than the list is up (it may still report
     // an account): the list hands over to the login page at once, and would only slow that page down.

@@ -78,6 +78,11 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   readonly businesses = signal<Listed<Business>[]>([]);
   readonly numberOfOrders = signal(0);
   readonly loading = signal(false);
+  /**
+   * The list is on its way while it loads and, at a signed-in start, until Auth has reported the
+   * account: the placeholders show then, not the sentence for an owner without listings.
+   */
+  readonly waiting = computed(() => this.loading() || this.userData.currentUser() === undefined);
   /** Recomputed when the cache's distances arrive, since they are set on the records in place. */
   readonly rows = computed(() => {
     this.businessService.distanceFills();
