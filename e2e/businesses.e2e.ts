@@ -65,6 +65,14 @@ test.describe('business list', () => {
     await expect(list.locator('.empty')).toHaveCount(0);
   });
 
+  test('a signed-out start puts the login page over a list that tells nobody they have no listings', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login form ion-input').first()).toBeVisible();
+    await expect(page.locator('page-businesses .empty')).toHaveCount(0);
+  });
+
   test('shows only the own listings, with names, rating, hours and initial, and corrects the owner e-mail', async ({
     page,
   }) => {

@@ -83,6 +83,10 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
    * account: the placeholders show then, not the sentence for an owner without listings.
    */
   readonly waiting = computed(() => this.loading() || this.userData.currentUser() === undefined);
+  /** Only a signed-in owner whose list has come empty is told that there are no listings. */
+  readonly empty = computed(
+    () => !this.waiting() && !!this.userData.currentUser() && this.rows().length === 0,
+  );
   /** Recomputed when the cache's distances arrive, since they are set on the records in place. */
   readonly rows = computed(() => {
     this.businessService.distanceFills();
