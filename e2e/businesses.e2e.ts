@@ -42,13 +42,13 @@ test.describe('business list', () => {
     await expect(list.locator('ion-badge')).toHaveCount(0);
   });
 
-  test("a returning owner's start shows placeholders until Auth has checked the account, never the empty sentence", async ({
+  test("a returning owner's start shows placeholders, never the empty sentence, while Auth checks the account", async ({
     page,
   }) => {
     const owner = await backend.createAccount();
     await backend.write('businesses/b1', listing(owner.uid));
     await openAs(page, owner);
-    // Auth's check of the stored account with its server is held until the placeholders are seen.
+    // Auth's check of the stored account with its server is held until the list has been looked at.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/accounts:lookup*', async (route) => {

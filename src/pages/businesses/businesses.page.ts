@@ -78,14 +78,11 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   readonly businesses = signal<Listed<Business>[]>([]);
   readonly numberOfOrders = signal(0);
   readonly loading = signal(false);
-  /**
-   * The list is on its way while it loads and, at a signed-in start, until Auth has reported the
-   * account: the placeholders show then, not the sentence for an owner without listings.
-   */
-  readonly waiting = computed(() => this.loading() || this.userData.currentUser() === undefined);
+  /** Auth has yet to report the account of a signed-in start: the list is on its way. */
+  readonly authPending = computed(() => this.userData.currentUser() === undefined);
   /** Only a signed-in owner whose list has come empty is told that there are no listings. */
   readonly empty = computed(
-    () => !this.waiting() && !!this.userData.currentUser() && this.rows().length === 0,
+    () => !this.loading() && !!this.userData.currentUser() && this.rows().length === 0,
   );
   /** Recomputed when the cache's distances arrive, since they are set on the records in place. */
   readonly rows = computed(() => {
