@@ -18,10 +18,14 @@ export function preloadFirstPage(): void {
     // Auth first: the database is used only once Auth has checked the account with its server, and
     // fetched beside Auth it would only share the bandwidth.
     preloadStartChunks('auth');
-    void preloadAuth().then(() => {
-      preloadStartChunks('database');
-      preloadDatabaseClient();
-    });
+    preloadAuth().then(
+      () => {
+        preloadStartChunks('database');
+        preloadDatabaseClient();
+      },
+      // Auth's first use loads it again and reports the failure.
+      () => undefined,
+    );
   } else {
     preloadStartChunks('login');
     void PAGES.login.load();
