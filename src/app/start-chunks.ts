@@ -10,7 +10,13 @@ export function preloadStartChunks(set: StartSet, doc: Document = document): voi
   const text = doc.getElementById('start-chunks')?.textContent;
   if (!text) return;
   const files = (JSON.parse(text) as Partial<Record<StartSet, string[]>>)[set] ?? [];
-  for (const file of files) {
+  // Sets share files (Firebase's core, the database client): each is asked for once.
+  const asked = new Set(
+    [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) =>
+      l.getAttribute('href'),
+    ),
+  );
+  for (const file of files.filter((f) => !asked.has(f))) {
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;
