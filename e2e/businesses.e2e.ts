@@ -254,6 +254,68 @@ test.describe('business list', () => {
   });
 });
 
+/** The names of the IndexedDB databases the page opens from now on. */
+async function watchDatabaseOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = ((window as { zbOpened?: string[] }).zbOpened = []);
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (name: string, version?: number) => (opened.push(name), open(name, version));
+  });
+}
+
+/** Auth's stored session in local storage: its key and text. */
+const storedSession = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('firebase:authUser:'));
+    return key ? { key, text: localStorage.getItem(key)! } : null;
+  });
+
+test.describe('stored session', () => {
+  test("a returning owner's start reads the session from local storage, not IndexedDB", async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses/b1', listing(owner.uid, { name: 'Mama Njeri Kiosk' }));
+    await openAs(page, owner);
+    expect(await storedSession(page)).not.toBeNull();
+    await watchDatabaseOpens(page);
+    await page.reload();
+    await expect(row(topPage(page), 'Mama Njeri Kiosk')).toBeVisible();
+    const opened = await page.evaluate(() => (window as { zbOpened?: string[] }).zbOpened);
+    expect(opened).not.toContain('firebaseLocalStorageDb');
+  });
+
+  test('a session kept in IndexedDB, as earlier versions kept it, still signs in and moves to local storage', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses/b1', listing(owner.uid, { name: 'Mama Njeri Kiosk' }));
+    await openAs(page, owner);
+    const session = (await storedSession(page))!;
+    // Where and how Auth keeps a session in IndexedDB.
+    await page.evaluate(
+      ({ key, text }) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('firebaseLocalStorageDb', 1);
+          request.onupgradeneeded = () =>
+            request.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const tx = request.result.transaction('firebaseLocalStorage', 'readwrite');
+            tx.objectStore('firebaseLocalStorage').put({ fbase_key: key, value: JSON.parse(text) });
+            tx.oncomplete = () => (request.result.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+          localStorage.removeItem(key);
+        }),
+      session,
+    );
+    await page.reload();
+    await expect(row(topPage(page), 'Mama Njeri Kiosk')).toBeVisible();
+    await expect.poll(async () => (await storedSession(page))?.key).toBe(session.key);
+  });
+});
+
 test.describe('new listing', () => {
   /** Chooses an option of an ion-select through its alert. */
   async function choose(page: Page, select: Locator, option: string): Promise<void> {

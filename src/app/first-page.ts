@@ -15,14 +15,12 @@ export function preloadFirstPage(): void {
     void PAGES.businessDetail.load();
   }
   if (signedInHint()) {
-    // Auth first: the database is used only once Auth has checked the account with its server, and
-    // fetched beside Auth it would only share the bandwidth.
+    // The database beside Auth: it is used once Auth has checked the account with its server, and that
+    // check waits for the first page's render, by which time both have come.
     preloadStartChunks('auth');
+    preloadStartChunks('database');
     preloadAuth().then(
-      () => {
-        preloadStartChunks('database');
-        preloadDatabaseClient();
-      },
+      () => preloadDatabaseClient(),
       // Auth's first use loads it again and reports the failure.
       () => undefined,
     );
