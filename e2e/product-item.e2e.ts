@@ -200,7 +200,8 @@ test.describe('product page', () => {
     await expect(top(page).locator('.slide img')).toHaveCount(4);
 
     await top(page).locator('.slide ion-button.reorder').first().click();
-    await expect(modal(page)).toHaveCount(1);
+    // Shown, so that Ionic takes the closing below (it ignores one that comes before the opening).
+    await expect(modal(page).locator('page-reorder-pics')).toBeVisible();
     // Drags are the reorder page's own; here its Save hands back the new order.
     await page.evaluate(async () => {
       const m = document.querySelector('ion-modal') as HTMLIonModalElement;
