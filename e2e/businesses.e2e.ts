@@ -254,13 +254,14 @@ test.describe('business list', () => {
   });
 });
 
-/** The names of the IndexedDB databases the page opens from now on. */
-async function watchDatabaseOpens(page: Page): Promise<void> {
+/** From the next load on, records the IndexedDB databases the page opens; the reader gives their names. */
+async function watchDatabaseOpens(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const opened: string[] = ((window as { zbOpened?: string[] }).zbOpened = []);
     const open = indexedDB.open.bind(indexedDB);
     indexedDB.open = (name: string, version?: number) => (opened.push(name), open(name, version));
   });
+  return () => page.evaluate(() => (window as { zbOpened?: string[] }).zbOpened ?? []);
 }
 
 /** Auth's stored session in local storage: its key and text. */
@@ -271,26 +272,30 @@ const storedSession = (page: Page) =>
   });
 
 test.describe('stored session', () => {
+  const KIOSK = 'Mama Njeri Kiosk';
+
+  /** An owner with one listing, signed in and shown the list. */
+  async function openKioskOwner(page: Page): Promise<void> {
+    const owner = await backend.createAccount();
+    await backend.write('businesses/b1', listing(owner.uid, { name: KIOSK }));
+    await openAs(page, owner);
+  }
+
   test("a returning owner's start reads the session from local storage, not IndexedDB", async ({
     page,
   }) => {
-    const owner = await backend.createAccount();
-    await backend.write('businesses/b1', listing(owner.uid, { name: 'Mama Njeri Kiosk' }));
-    await openAs(page, owner);
+    await openKioskOwner(page);
     expect(await storedSession(page)).not.toBeNull();
-    await watchDatabaseOpens(page);
+    const opened = await watchDatabaseOpens(page);
     await page.reload();
-    await expect(row(topPage(page), 'Mama Njeri Kiosk')).toBeVisible();
-    const opened = await page.evaluate(() => (window as { zbOpened?: string[] }).zbOpened);
-    expect(opened).not.toContain('firebaseLocalStorageDb');
+    await expect(row(topPage(page), KIOSK)).toBeVisible();
+    expect(await opened()).not.toContain('firebaseLocalStorageDb');
   });
 
   test('a session kept in IndexedDB, as earlier versions kept it, still signs in and moves to local storage', async ({
     page,
   }) => {
-    const owner = await backend.createAccount();
-    await backend.write('businesses/b1', listing(owner.uid, { name: 'Mama Njeri Kiosk' }));
-    await openAs(page, owner);
+    await openKioskOwner(page);
     const session = (await storedSession(page))!;
     // Where and how Auth keeps a session in IndexedDB.
     await page.evaluate(
@@ -311,7 +316,7 @@ test.describe('stored session', () => {
       session,
     );
     await page.reload();
-    await expect(row(topPage(page), 'Mama Njeri Kiosk')).toBeVisible();
+    await expect(row(topPage(page), KIOSK)).toBeVisible();
     await expect.poll(async () => (await storedSession(page))?.key).toBe(session.key);
   });
 });

@@ -6,20 +6,20 @@ export type StartSet = 'login' | 'auth' | 'database' | 'dashboard';
  * own file has arrived and been read, which at start waits for the busy main thread, round after round.
  * Builds without the list (the dev server, unit tests) load as before.
  */
-export function preloadStartChunks(set: StartSet, doc: Document = document): void {
-  const text = doc.getElementById('start-chunks')?.textContent;
+export function preloadStartChunks(set: StartSet): void {
+  const text = document.getElementById('start-chunks')?.textContent;
   if (!text) return;
   const files = (JSON.parse(text) as Partial<Record<StartSet, string[]>>)[set] ?? [];
   // Sets share files (Firebase's core, the database client): each is asked for once.
   const asked = new Set(
-    [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) =>
       l.getAttribute('href'),
     ),
   );
   for (const file of files.filter((f) => !asked.has(f))) {
-    const link = doc.createElement('link');
+    const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;
-    doc.head.append(link);
+    document.head.append(link);
   }
 }
