@@ -8,8 +8,10 @@
 import { createRequire } from 'node:module';
 import { createHash } from 'node:crypto';
 import { EventEmitter, once } from 'node:events';
+import { createServer } from 'node:http';
 import { createDatabase } from './data-tree.mjs';
-import { checkRequest } from './frames.mjs';
+import { checkRequest, FrameError } from './frames.mjs';
+import { restRead } from './rest-reads.mjs';
 import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
 
 const require = createRequire(import.meta.url);
@@ -212,13 +214,16 @@ function resolveServerValues(
 
 export class DatabaseServer extends FirebaseServer {
   /**
-   * Use `DatabaseServer.start()`, which waits until the port is listening.
-   * `authURL` is the Auth emulator that issued the tokens clients sign in with; without it every
-   * token is refused.
-   * @param {{ port: number, address: string, rules: object, data: unknown, authURL?: string, projectId?: string }} opts
+   * Use `DatabaseServer.start()`, which listens first. `authURL` is the Auth emulator that issued the
+   * tokens clients sign in with; without it every token is refused.
+   * @param {{ http: import('node:http').Server, rules: object, data: unknown, authURL?: string, projectId?: string }} opts
    */
-  constructor({ port, address, rules, data, authURL, projectId }) {
-    super({ port, address }, `${address}:${port}`, null);
+  constructor({ http, rules, data, authURL, projectId }) {
+    const { address, port } = /** @type {import('node:net').AddressInfo} */ (http.address());
+    super({ server: http }, `${address}:${port}`, null);
+    this.http = http;
+    // WebSocket upgrades go to the client connections; plain requests are REST reads.
+    http.on('request', (req, res) => this.handleHttp(req, res));
     this.tokens = new IdTokenVerifier({ authURL, projectId });
     this.rulesJson = rules;
     this.targaryen = createDatabase(rules, data);
@@ -228,7 +233,10 @@ export class DatabaseServer extends FirebaseServer {
     this.events = new EventEmitter();
     /** Where committed writes are made durable; none keeps them in memory only. @type {{ append: (entry: import('./journal.mjs').JournalEntry) => Promise<void> } | null} */
     this.journal = null;
-    /** The messages sent to connections signed in as a watched uid, for tests. @type {Map<string, string[]>} */
+    /**
+     * The messages sent to connections signed in as a watched uid, for tests; '' stands for everyone
+     * not signed in, REST reads included. @type {Map<string, string[]>}
+     */
     this.sentTo = new Map();
   }
 
@@ -247,14 +255,51 @@ export class DatabaseServer extends FirebaseServer {
 
   /** @param {{ port: number, address?: string, rules: object, data?: unknown, authURL?: string, projectId?: string }} opts */
   static async start({ port, address = '127.0.0.1', rules, data = null, authURL, projectId }) {
-    const server = new DatabaseServer({ port, address, rules, data, authURL, projectId });
+    const http = createServer();
+    http.listen(port, address);
     try {
-      await once(server.wss, 'listening');
+      await once(http, 'listening');
     } catch (err) {
-      await server.app.delete();
+      http.close();
       throw err;
     }
-    return server;
+    return new DatabaseServer({ http, rules, data, authURL, projectId });
+  }
+
+  /**
+   * A REST read, answered as the hosted database answers it: the JSON value, or `{ error }` with 400
+   * for a request it does not serve and 401 for a read the rules refuse.
+   * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
+   */
+  handleHttp(req, res) {
+    const send = (/** @type {number} */ status, /** @type {unknown} */ value) => {
+      const body = JSON.stringify(value);
+      if (status === 200) this.sentTo.get('')?.push(body);
+      res.writeHead(status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end(body);
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET',
+      });
+      return res.end();
+    }
+    if (req.method !== 'GET') return send(405, { error: 'Only reads are served over HTTP.' });
+    try {
+      const read = restRead(new URL(req.url ?? '/', 'http://localhost'));
+      const path = normalizePath(read.path);
+      if (!readAllowed(anonymous(this.targaryen), path, read.query))
+        return send(401, { error: 'Permission denied' });
+      send(200, applyQuery(this.node(path), read.query));
+    } catch (err) {
+      // Whatever a request holds, it ends only that request.
+      if (err instanceof FrameError) send(400, { error: err.message });
+      else send(500, { error: 'The read failed.' });
+    }
   }
 
   /** @param {string} path */
@@ -297,6 +342,8 @@ export class DatabaseServer extends FirebaseServer {
   async close() {
     for (const conn of this.connections) conn.ws.terminate();
     await super.close();
+    this.http.closeAllConnections();
+    await new Promise((resolve) => this.http.close(resolve));
     await this.app.delete();
   }
 
@@ -368,7 +415,7 @@ class Connection {
   send(message) {
     if (this.ws.readyState !== 1) return;
     const payload = JSON.stringify(message);
-    if (this.auth) this.server.sentTo.get(this.auth.uid)?.push(payload);
+    this.server.sentTo.get(this.auth?.uid ?? '')?.push(payload);
     if (payload.length <= MAX_FRAME) return this.ws.send(payload);
     const count = Math.ceil(payload.length / MAX_FRAME);
     this.ws.send(String(count));
@@ -403,19 +450,12 @@ class Connection {
 
   get db() {
     const db = this.server.targaryen;
-    // targaryen's as(null) keeps the previous user (and committed databases carry the writer's auth).
-    return this.auth ? db.as(this.auth) : new db.constructor({ rules: db.rules, data: db.root });
+    return this.auth ? db.as(this.auth) : anonymous(db);
   }
 
   /** @param {string} path @param {WireQuery | undefined} [query] */
   canRead(path, query) {
-    let options;
-    try {
-      options = { now: Date.now(), query: ruleQuery(query) ?? undefined };
-    } catch {
-      return false;
-    }
-    return this.db.read(path, options).allowed;
+    return readAllowed(this.db, path, query);
   }
 
   /** @param {{ r: number, a: string, b: any }} msg */
@@ -663,6 +703,23 @@ function listenKey(path, query) {
 }
 
 /** @param {string} path */
+/** The rules' view of `db` for a client that has not signed in. @param {any} db */
+function anonymous(db) {
+  // targaryen's as(null) keeps the previous user (and committed databases carry the writer's auth).
+  return new db.constructor({ rules: db.rules, data: db.root });
+}
+
+/** Whether the rules let `db`'s user read `path` with `query`. @param {any} db @param {string} path @param {WireQuery | undefined} query */
+function readAllowed(db, path, query) {
+  let options;
+  try {
+    options = { now: Date.now(), query: ruleQuery(query) ?? undefined };
+  } catch {
+    return false;
+  }
+  return db.read(path, options).allowed;
+}
+
 function deniedMessage(path) {
   return `permission_denied at /${path}: Client doesn't have permission to access the desired data.`;
 }

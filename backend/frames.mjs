@@ -90,7 +90,7 @@ function checkServerValue(sv, keys) {
 }
 
 /** @param {unknown} q */
-function checkQuery(q) {
+export function checkQuery(q) {
   if (!isObject(q)) throw new FrameError('a query must be an object');
   const query = /** @type {Record<string, unknown>} */ (q);
   const primitive = (/** @type {unknown} */ v) =>

@@ -275,10 +275,11 @@ test.describe('stored session', () => {
   const KIOSK = 'Mama Njeri Kiosk';
 
   /** An owner with one listing, signed in and shown the list. */
-  async function openKioskOwner(page: Page): Promise<void> {
+  async function openKioskOwner(page: Page): Promise<Account> {
     const owner = await backend.createAccount();
     await backend.write('businesses/b1', listing(owner.uid, { name: KIOSK }));
     await openAs(page, owner);
+    return owner;
   }
 
   test("a returning owner's start reads the session from local storage, not IndexedDB", async ({
@@ -290,6 +291,36 @@ test.describe('stored session', () => {
     await page.reload();
     await expect(row(topPage(page), KIOSK)).toBeVisible();
     expect(await opened()).not.toContain('firebaseLocalStorageDb');
+  });
+
+  test("a returning owner's listings are asked for while Auth is still checking the account", async ({
+    page,
+  }) => {
+    const owner = await openKioskOwner(page);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.reload();
+    await expect(row(topPage(page), KIOSK)).toBeVisible();
+    const listings = requests.findIndex(
+      (url) =>
+        url.includes('/businesses.json?') && url.includes(encodeURIComponent(`"${owner.uid}"`)),
+    );
+    const check = requests.findIndex((url) => url.includes('accounts:lookup'));
+    expect(listings).toBeGreaterThanOrEqual(0);
+    expect(check).toBeGreaterThan(listings);
+  });
+
+  test('a hint naming another account than the stored session lists only the signed-in owner', async ({
+    page,
+  }) => {
+    const other = await backend.createAccount();
+    await backend.write('businesses/b2', listing(other.uid, { name: 'Duka la Wengine' }));
+    await openKioskOwner(page);
+    await page.evaluate((uid) => localStorage.setItem('signedIn', uid), other.uid);
+    await page.reload();
+    const list = topPage(page);
+    await expect(row(list, KIOSK)).toBeVisible();
+    await expect(list.locator('ion-item.business')).toHaveCount(1);
   });
 
   test('a session kept in IndexedDB, as earlier versions kept it, still signs in and moves to local storage', async ({

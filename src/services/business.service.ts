@@ -26,12 +26,17 @@ export class BusinessService {
    */
   readonly distanceFills = signal(0);
   /** Each owner's businesses read by the owner query, until the directory is loaded. */
-  private readonly owned = new Map<string, Listed<Business>[]>();
+  private readonly owned = new Map<string, Promise<Listed<Business>[]>>();
 
   async getBusinesses(): Promise<Listed<Business>[]> {
     if (this.businesses) return this.businesses;
     // An owner's records read earlier in the run stay the ones shown, so changes made to them hold.
-    const known = new Map([...this.owned.values()].flat().map((b) => [b.$key, b]));
+    const reads = await Promise.allSettled(this.owned.values());
+    const known = new Map(
+      reads
+        .flatMap((read) => (read.status === 'fulfilled' ? read.value : []))
+        .map((b) => [b.$key, b]),
+    );
     this.businesses = await this.readJoined(this.data.getBusinesses(), known);
     return this.businesses;
   }
@@ -48,10 +53,13 @@ export class BusinessService {
    */
   async fetchOwnBusinesses(owner: string): Promise<Listed<Business>[]> {
     if (this.businesses) return this.businesses.filter((b) => b.owner === owner);
-    const kept = this.owned.get(owner);
-    if (kept) return kept;
-    const own = await this.readJoined(this.data.getOwnBusinesses(owner));
-    this.owned.set(owner, own);
+    let own = this.owned.get(owner);
+    if (!own) {
+      own = this.readJoined(this.data.getOwnBusinesses(owner));
+      this.owned.set(owner, own);
+      // A failed read is tried again at the next call.
+      own.catch(() => this.owned.delete(owner));
+    }
     return own;
   }
 

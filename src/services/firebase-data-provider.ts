@@ -24,8 +24,10 @@ export class FirebaseDataProvider extends DataProvider {
     return this.db.list<Business>('businesses');
   }
 
+  // The business list's reads (this one and the categories) go over HTTP: they are the first page's
+  // data, and anyone may read them.
   getOwnBusinesses(owner: string): Promise<Listed<Business>[]> {
-    return this.db.list<Business>('businesses', { field: 'owner', value: owner });
+    return this.db.publicList<Business>('businesses', { field: 'owner', value: owner });
   }
 
   getCategories(): Promise<Record<string, Category>> {
@@ -89,7 +91,7 @@ export class FirebaseDataProvider extends DataProvider {
 
   /** The records under `path` keyed by their codes, each also carrying its code as `$key`. */
   private async keyed<T extends { $key: string }>(path: string): Promise<Record<string, T>> {
-    const records = (await this.db.object<Record<string, T>>(path)) ?? {};
+    const records = (await this.db.publicObject<Record<string, T>>(path)) ?? {};
     for (const [code, record] of Object.entries(records)) {
       record.$key = code;
     }

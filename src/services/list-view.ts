@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import type { DatabaseReference, DataSnapshot } from 'firebase/database';
+import type { DatabaseReference } from 'firebase/database';
 import { DatabaseClient } from './database-client';
 import { Listed } from './models/listed';
+import { compareKeys, PublicReads } from './public-reads';
 
 /** Children whose child `field` equals `value`. */
 export interface FieldFilter {
@@ -16,6 +17,7 @@ export interface FieldFilter {
 @Injectable({ providedIn: 'root' })
 export class ListView {
   private readonly client = inject(DatabaseClient);
+  private readonly http = inject(PublicReads);
 
   /** One snapshot of the children of `path`, or of those the filter selects. */
   async list<T>(path: string, filter?: FieldFilter): Promise<Listed<T>[]> {
@@ -28,7 +30,7 @@ export class ListView {
     );
     const records: Listed<T>[] = [];
     snapshot.forEach((child) => {
-      records.push(listed<T>(child));
+      records.push(listed<T>(child.key!, child.val()));
     });
     return records;
   }
@@ -39,6 +41,35 @@ export class ListView {
     return (await sdk.readOnce(sdk.ref(db, path))).val() as T | null;
   }
 
+  /**
+   * `list` of data that anyone may read, over HTTP (see `PublicReads`) so that it does not wait for
+   * the client or Auth; through the client, whose read waits for a connection, when that fails.
+   */
+  async publicList<T>(path: string, filter?: FieldFilter): Promise<Listed<T>[]> {
+    const value = await this.overHttp(path, filter);
+    if (value === undefined) return this.list<T>(path, filter);
+    return inKeyOrder(value).map(([key, child]) => listed<T>(key, child));
+  }
+
+  /** `object` of data that anyone may read, as `publicList` reads it; its children in key order. */
+  async publicObject<T>(path: string): Promise<T | null> {
+    const value = await this.overHttp(path);
+    if (value === undefined) return this.object<T>(path);
+    return value === null || typeof value !== 'object' || Array.isArray(value)
+      ? (value as T | null)
+      : (Object.fromEntries(inKeyOrder(value)) as T);
+  }
+
+  /** The value read over HTTP; undefined when the read failed. */
+  private async overHttp(path: string, filter?: FieldFilter): Promise<unknown> {
+    try {
+      return await this.http.value(path, filter);
+    } catch (error) {
+      console.warn('Reading', path, 'through the database client:', error);
+      return undefined;
+    }
+  }
+
   /** Adds `value` under a new push key; resolves with the new child once the write is confirmed. */
   async push(path: string, value: unknown): Promise<DatabaseReference> {
     const { sdk, db } = await this.client.load();
@@ -46,12 +77,17 @@ export class ListView {
   }
 }
 
-function listed<T>(child: DataSnapshot): Listed<T> {
-  const value: unknown = child.val();
+/** The children of a value read over HTTP, in the order the client gives them. */
+function inKeyOrder(value: unknown): [string, unknown][] {
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).sort(([a], [b]) => compareKeys(a, b));
+}
+
+function listed<T>(key: string, value: unknown): Listed<T> {
   const record = typeof value === 'object' && value !== null ? value : { $value: value };
   // Not enumerable, so that the key is never written back or kept in JSON.
   Object.defineProperty(record, '$key', {
-    value: child.key,
+    value: key,
     enumerable: false,
     writable: true,
     configurable: true,

@@ -79,20 +79,31 @@ async function marketplace(): Promise<{ owner: TestAccount; own: string[]; other
   return { owner, own, others };
 }
 
-/** What the database sent to the owner since the last call: its size and the other owners' keys in it. */
+/** Starts counting what the database sends to the owner and to anyone not signed in (reads over HTTP). */
+async function watch(owner: TestAccount): Promise<void> {
+  await Promise.all([admin.watchSent(owner.uid), admin.watchSent('')]);
+}
+
+/**
+ * What the database sent since the last call: the size of what went over the owner's connection, and
+ * the other owners' keys in that and in any read over HTTP (other test files read over HTTP at the same
+ * time, so only keys tell those apart).
+ */
 async function sent(
   owner: TestAccount,
   others: string[],
-): Promise<{ bytes: number; others: string[] }> {
-  const text = (await admin.takeSent(owner.uid)).join('\n');
-  return { bytes: text.length, others: others.filter((key) => text.includes(key)) };
+): Promise<{ bytes: number; others: string[]; overHttp: string }> {
+  const own = (await admin.takeSent(owner.uid)).join('\n');
+  const overHttp = (await admin.takeSent('')).join('\n');
+  const text = own + overHttp;
+  return { bytes: own.length, others: others.filter((key) => text.includes(key)), overHttp };
 }
 
 describe('OwnerListingsService on a marketplace of other owners', () => {
   it('reads only the own records and still joins names, distances and the unread orders', async () => {
     const { owner, own, others } = await marketplace();
     const listings = TestBed.inject(OwnerListingsService);
-    await admin.watchSent(owner.uid);
+    await watch(owner);
 
     const list = await listings.ownListings(owner.uid);
     const unread = await Promise.all(list.map((b) => listings.unreadOrders(b.$key)));
@@ -109,6 +120,8 @@ describe('OwnerListingsService on a marketplace of other owners', () => {
     expect(unread).toEqual([2, 0]);
     const listed = await sent(owner, others);
     expect(listed.others).toEqual([]);
+    // The first page's read goes over HTTP, without waiting for the connection.
+    for (const key of own) expect(listed.overHttp).toContain(key);
     // The other listings alone are over 30 kB.
     expect(listed.bytes).toBeLessThan(10_000);
 
@@ -123,7 +136,7 @@ describe('OwnerListingsService on a marketplace of other owners', () => {
     const { owner, own, others } = await marketplace();
     const businesses = TestBed.inject(BusinessService);
     const userData = TestBed.inject(UserData);
-    await admin.watchSent(owner.uid);
+    await watch(owner);
 
     const mine = await businesses.fetchOwnBusinesses(owner.uid);
     const orders = await Promise.all(mine.map((b) => userData.getOrders(b.$key)));

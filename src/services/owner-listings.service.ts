@@ -5,6 +5,7 @@ import { Business, NewListing } from './models/business';
 import { Listed } from './models/listed';
 import { OpenHoursService } from './open-hours.service';
 import { PictureFlow, UploadReport } from './picture-flow';
+import { signedInUid } from './sign-in-hint';
 import { UserData } from './user-data';
 
 /** The signed-in owner's listings: the list with its opening state, unread orders, logos and new listings. */
@@ -41,6 +42,18 @@ export class OwnerListingsService {
         : '?';
     }
     return own;
+  }
+
+  /**
+   * Starts reading the listings of the account signed in at the last run while Auth is still checking
+   * it, so that `ownListings` finds them read once Auth has reported that account.
+   */
+  readAhead(): void {
+    const uid = signedInUid();
+    if (uid && this.userData.currentUser() === undefined) {
+      // A failure is reported by the read that shows the list, which tries again.
+      this.businesses.fetchOwnBusinesses(uid).catch(() => undefined);
+    }
   }
 
   /** How many orders of the business are unread; rejects when they cannot be read. */

@@ -362,7 +362,7 @@ describe('UserData.currentUser', () => {
   });
 
   it('after a signed-out start is null at once and loads Auth only when asked, then follows it', async () => {
-    markSignedIn(false);
+    markSignedIn(null);
     let loads = 0;
     TestBed.overrideProvider(FIREBASE_AUTH, {
       useValue: async () => {

@@ -58,7 +58,7 @@ export class UserData {
   readonly authAccess: () => Promise<AuthAccess> = loadOnce(() =>
     this.loadAuth().then((access) => {
       access.sdk.onAuthStateChanged(access.auth, (user) => {
-        markSignedIn(user !== null);
+        markSignedIn(user?.uid ?? null);
         this.currentUser.set(user);
       });
       return access;

@@ -33,7 +33,7 @@ let apps = 0;
 
 /**
  * A Firebase app of its own on the test backend, so that each test signs in without touching
- * another's session. Delete it with `deleteApp` when the test ends (see `useTestApp`).
+ * another's session. Dispose of it with `disposeApp` when the test ends.
  */
 export function testFirebaseApp(): FirebaseApp {
   const env = testEnvironment();

@@ -102,6 +102,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   private readonly backButton = new ExitOnBack();
 
   constructor() {
+    this.listings.readAhead();
     // At every entry, and at every sign-in change while shown.
     effect(() => {
       const user = this.shown() ? this.userData.currentUser() : undefined;

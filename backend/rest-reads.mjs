@@ -1,0 +1,69 @@
+// Reads in the database's REST form, as the hosted database serves them: `GET /<path>.json`, with
+// the query parameters orderBy, equalTo, startAt, endAt, limitToFirst and limitToLast, each a JSON
+// value. Only anonymous reads are served: the rules decide as for a client that has not signed in.
+import { checkPath, checkQuery, FrameError } from './frames.mjs';
+
+/** @typedef {import('./database-server.mjs').WireQuery} WireQuery */
+
+const INDEXES = /** @type {Record<string, string>} */ ({
+  $key: '.key',
+  $value: '.value',
+  $priority: '.priority',
+});
+const FILTERS = ['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'];
+// `ns` names the database, of which this server has one.
+const KNOWN = new Set(['ns', 'orderBy', ...FILTERS]);
+
+/**
+ * The path and query of a REST read, checked like a client's request; throws a `FrameError` with the
+ * reason for anything the server does not serve.
+ * @param {URL} url
+ * @returns {{ path: string, query: WireQuery | undefined }}
+ */
+export function restRead(url) {
+  if (!url.pathname.endsWith('.json')) throw new FrameError('a read names a path ending in .json');
+  let path;
+  try {
+    path = decodeURIComponent(url.pathname.slice(0, -'.json'.length));
+  } catch {
+    throw new FrameError('a path must be URL-encoded');
+  }
+  checkPath(path);
+  for (const name of url.searchParams.keys()) {
+    if (!KNOWN.has(name)) throw new FrameError(`the parameter ${name} is not served`);
+  }
+  const param = (/** @type {string} */ name) => {
+    const text = url.searchParams.get(name);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new FrameError(`${name} must be a JSON value`);
+    }
+  };
+  const orderBy = param('orderBy');
+  const given = FILTERS.filter((name) => url.searchParams.has(name));
+  if (orderBy === undefined) {
+    if (given.length) throw new FrameError('orderBy must be defined with other query parameters');
+    return { path, query: undefined };
+  }
+  if (typeof orderBy !== 'string') throw new FrameError('orderBy must be a string');
+  if (given.includes('equalTo') && (given.includes('startAt') || given.includes('endAt')))
+    throw new FrameError('equalTo cannot be combined with startAt or endAt');
+  if (given.includes('limitToFirst') && given.includes('limitToLast'))
+    throw new FrameError('limitToFirst cannot be combined with limitToLast');
+
+  /** @type {WireQuery} */
+  const query = { i: INDEXES[orderBy] ?? orderBy };
+  const equal = param('equalTo');
+  const start = equal !== undefined ? equal : param('startAt');
+  const end = equal !== undefined ? equal : param('endAt');
+  if (start !== undefined) query.sp = start;
+  if (end !== undefined) query.ep = end;
+  const first = param('limitToFirst');
+  const last = param('limitToLast');
+  if (first !== undefined) Object.assign(query, { l: first, vf: 'l' });
+  if (last !== undefined) Object.assign(query, { l: last, vf: 'r' });
+  checkQuery(query);
+  return { path, query };
+}

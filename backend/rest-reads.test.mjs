@@ -1,0 +1,99 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { DatabaseServer } from './database-server.mjs';
+
+const rules = JSON.parse(readFileSync(new URL('./database.rules.json', import.meta.url), 'utf8'));
+const data = {
+  businesses: {
+    b2: { owner: 'u1', name: 'Fundi' },
+    b1: { owner: 'u1', name: 'Nyama Place' },
+    b3: { owner: 'u"2', name: 'Duka' },
+    10: { owner: 'u3', name: 'Kibanda' },
+  },
+  orders: { o1: { business: 'b1', user: 'buyer' } },
+  users: { u1: { name: 'Wanjiku' } },
+};
+
+describe('reads over HTTP', () => {
+  /** @type {DatabaseServer} */
+  let server;
+  /** @type {string} */
+  let base;
+  before(async () => {
+    server = await DatabaseServer.start({ port: 0, rules, data });
+    base = `http://127.0.0.1:${server.wss.address().port}`;
+  });
+  after(() => server.close());
+
+  /** @param {string} path @param {Record<string, unknown>} [params] JSON-encoded as the REST form asks */
+  const read = async (path, params = {}, init = {}) => {
+    const url = new URL(`${base}/${path}.json`);
+    url.searchParams.set('ns', 'demo-zumbeo');
+    for (const [name, value] of Object.entries(params))
+      url.searchParams.set(name, JSON.stringify(value));
+    const response = await fetch(url, init);
+    return {
+      status: response.status,
+      body: await response.json(),
+      cors: response.headers.get('access-control-allow-origin'),
+    };
+  };
+
+  test('answer what anyone may read, filtered and ordered as the client would be', async () => {
+    const cases = [
+      [['businesses/b1/name'], 'Nyama Place'],
+      [
+        ['businesses', { orderBy: 'owner', equalTo: 'u1' }],
+        { b1: data.businesses.b1, b2: data.businesses.b2 },
+      ],
+      // A value with a quote stays a value.
+      [['businesses', { orderBy: 'owner', equalTo: 'u"2' }], { b3: data.businesses.b3 }],
+      [['businesses', { orderBy: 'owner', equalTo: 'nobody' }], null],
+      [
+        ['businesses', { orderBy: '$key', limitToFirst: 2 }],
+        { 10: data.businesses[10], b1: data.businesses.b1 },
+      ],
+      [
+        ['businesses', { orderBy: 'name', startAt: 'F', endAt: 'L' }],
+        { b2: data.businesses.b2, 10: data.businesses[10] },
+      ],
+      [['businesses', { orderBy: 'name', limitToLast: 1 }], { b1: data.businesses.b1 }],
+      [['businesses/none'], null],
+    ];
+    for (const [[path, params], value] of cases) {
+      const answer = await read(path, params);
+      assert.deepEqual(
+        answer,
+        { status: 200, body: value, cors: '*' },
+        `${path} ${JSON.stringify(params)}`,
+      );
+      // Query answers come in order (JSON keeps it apart from integer keys).
+      if (value && typeof value === 'object')
+        assert.deepEqual(Object.keys(answer.body), Object.keys(value));
+    }
+  });
+
+  test('refuse what the rules keep from a client that has not signed in, and what is not served', async () => {
+    const cases = [
+      [['orders'], 401],
+      [['orders', { orderBy: 'business', equalTo: 'b1' }], 401],
+      [['users/u1'], 401],
+      [['businesses', { equalTo: 'u1' }], 400],
+      [['businesses', { orderBy: 'owner', equalTo: 'u1', startAt: 'a' }], 400],
+      [['businesses', { orderBy: 'owner', limitToFirst: -1 }], 400],
+      [['businesses', { shallow: true }], 400],
+      [['businesses', { auth: 'a-token' }], 400],
+      [['a.b'], 400],
+    ];
+    for (const [[path, params], status] of cases) {
+      const answer = await read(path, params);
+      assert.equal(answer.status, status, `${path} ${JSON.stringify(params)}`);
+      assert.equal(typeof answer.body.error, 'string');
+    }
+    const raw = await fetch(`${base}/businesses.json?orderBy=owner`);
+    assert.deepEqual(await raw.json(), { error: 'orderBy must be a JSON value' });
+    assert.equal((await read('businesses/b9', {}, { method: 'PUT', body: '{}' })).status, 405);
+    assert.equal(server.readPath('businesses/b9'), null);
+  });
+});
