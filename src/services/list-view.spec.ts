@@ -72,6 +72,19 @@ describe('ListView reads of what anyone may read', () => {
   });
 });
 
+describe('ListView list read over HTTP', () => {
+  it('takes children under integer keys that come as an array, leaving out the missing keys', async () => {
+    TestBed.overrideProvider(PublicReads, {
+      useValue: { value: () => Promise.resolve([{ name: 'a' }, null, { name: 'b' }]) },
+    });
+    const listed = await TestBed.inject(ListView).publicList('businesses');
+    expect(listed.map((record) => [record.$key, record])).toEqual([
+      ['0', { name: 'a' }],
+      ['2', { name: 'b' }],
+    ]);
+  });
+});
+
 describe('restUrl', () => {
   it.each([
     [

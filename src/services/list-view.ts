@@ -77,10 +77,15 @@ export class ListView {
   }
 }
 
-/** The children of a value read over HTTP, in the order the client gives them. */
+/**
+ * The children of a value read over HTTP, in the order the client gives them. Children under integer
+ * keys can come as an array, with null where a key is missing.
+ */
 function inKeyOrder(value: unknown): [string, unknown][] {
   if (value === null || typeof value !== 'object') return [];
-  return Object.entries(value).sort(([a], [b]) => compareKeys(a, b));
+  return Object.entries(value)
+    .filter(([, child]) => child !== null)
+    .sort(([a], [b]) => compareKeys(a, b));
 }
 
 function listed<T>(key: string, value: unknown): Listed<T> {
