@@ -5,18 +5,8 @@ import lighthouse from 'lighthouse';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:net';
+import { freePort } from '../backend/ports.mjs';
 import { chromium, CHROMIUM_ARGS, chromiumPath, signInOwner, startBenchApp } from './bench-env.mjs';
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
 
 /** Lighthouse on `url` in the browser listening on `port`; storage is kept when `keepStorage`. */
 async function audit(url, port, keepStorage) {
