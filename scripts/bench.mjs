@@ -136,8 +136,10 @@ try {
   for (const others of MARKETPLACE) {
     await backend.writePath('businesses', listings(owner.uid, others));
     const r = await medianOf(FIRST_ROW, owner.state);
-    // The list's cost must not grow with the marketplace: same time target, socket within 5 kB of none.
-    const ok = r.ms <= TARGET.ms && r.socket <= returning.socket + 5000 ? 'yes' : 'no';
+    // The list's cost must not grow with the marketplace: same time target, and what arrived (over
+    // HTTP, where the list's own data comes, and the socket) within 5 kB of none.
+    const data = (load) => load.bytes + load.socket;
+    const ok = r.ms <= TARGET.ms && data(r) <= data(returning) + 5000 ? 'yes' : 'no';
     rows.push([
       `... with ${others} other listings`,
       s(r.ms),
@@ -162,7 +164,7 @@ try {
   );
   console.log(
     `Targets: visible within ${s(TARGET.ms)}, at most ${kB(TARGET.bytes)} and ${TARGET.requests} requests until then;` +
-      ' with other listings, the same time and no more than 5 kB more socket data than with none.\n',
+      ' with other listings, the same time and no more than 5 kB more data (HTTP and socket) than with none.\n',
   );
   console.log(line(head));
   console.log(line(widths.map((w) => '-'.repeat(w))));
