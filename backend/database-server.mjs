@@ -234,8 +234,8 @@ export class DatabaseServer extends FirebaseServer {
     /** Where committed writes are made durable; none keeps them in memory only. @type {{ append: (entry: import('./journal.mjs').JournalEntry) => Promise<void> } | null} */
     this.journal = null;
     /**
-     * The messages sent to connections signed in as a watched uid, for tests; '' stands for everyone
-     * not signed in, REST reads included. @type {Map<string, string[]>}
+     * The messages sent to connections signed in as a watched uid, for tests; '' stands for the answers
+     * to REST reads, which carry no account. @type {Map<string, string[]>}
      */
     this.sentTo = new Map();
   }
@@ -415,7 +415,7 @@ class Connection {
   send(message) {
     if (this.ws.readyState !== 1) return;
     const payload = JSON.stringify(message);
-    this.server.sentTo.get(this.auth?.uid ?? '')?.push(payload);
+    if (this.auth) this.server.sentTo.get(this.auth.uid)?.push(payload);
     if (payload.length <= MAX_FRAME) return this.ws.send(payload);
     const count = Math.ceil(payload.length / MAX_FRAME);
     this.ws.send(String(count));

@@ -41,6 +41,7 @@ async function marketplace(): Promise<{ owner: TestAccount; own: string[]; other
   await until(() => userData.id === owner.uid);
   const own = [unique('b'), unique('b')];
   const others = Array.from({ length: 120 }, () => unique('other'));
+  const otherOwners = [unique('someone'), unique('someone'), unique('someone')];
   await Promise.all([
     admin.write(`businesses/${own[0]}`, {
       owner: owner.uid,
@@ -68,7 +69,7 @@ async function marketplace(): Promise<{ owner: TestAccount; own: string[]; other
     ),
     ...others.map((key, i) =>
       admin.write(`businesses/${key}`, {
-        owner: `someone-${i % 3}`,
+        owner: otherOwners[i % 3],
         name: `Duka ${i}`,
         category: 'cat-food',
         subcategory: 'sub-nyama-choma',
@@ -79,7 +80,7 @@ async function marketplace(): Promise<{ owner: TestAccount; own: string[]; other
   return { owner, own, others };
 }
 
-/** Starts counting what the database sends to the owner and to anyone not signed in (reads over HTTP). */
+/** Starts counting what the database sends to the owner, and its answers to reads over HTTP. */
 async function watch(owner: TestAccount): Promise<void> {
   await Promise.all([admin.watchSent(owner.uid), admin.watchSent('')]);
 }

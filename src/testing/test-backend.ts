@@ -104,7 +104,10 @@ export const admin = {
     (await (await control('GET', `/db?path=${encodeURIComponent(path)}`)).json()).value as T,
   write: async (path: string, value: unknown): Promise<void> =>
     void (await control('PUT', `/db?path=${encodeURIComponent(path)}`, value)),
-  /** Keeps what the database sends to connections signed in as `uid`, from now on. */
+  /**
+   * Keeps what the database sends to connections signed in as `uid`, from now on; with '', its answers
+   * to reads over HTTP.
+   */
   watchSent: async (uid: string): Promise<void> =>
     void (await control('POST', `/sent?uid=${encodeURIComponent(uid)}`)),
   /** The messages the database sent to `uid` since the last call (or `watchSent`). */
