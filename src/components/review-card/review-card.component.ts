@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { MediumDatePipe } from '../pipes/medium-date.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -11,7 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../icon/icon.component';
 import { ProductReview } from '../../services/models/product';
 import { Review } from '../../services/models/review';
 import { StarRatingComponent } from '../star-rating/star-rating.component';
@@ -49,7 +49,7 @@ export function showReview<T extends Review | ProductReview>(
 @Component({
   selector: 'review-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonCard, IonCardContent, IonButton, IonIcon, StarRatingComponent],
+  imports: [MediumDatePipe, IonCard, IonCardContent, IonButton, IonIcon, StarRatingComponent],
   styleUrl: './review-card.component.scss',
   template: `
     @let review = entry().review;
@@ -65,7 +65,7 @@ export function showReview<T extends Review | ProductReview>(
               <ion-icon name="medal" class="medal" aria-label="medal" />
             }
           </strong>
-          <span class="date">{{ review.date | date: 'mediumDate' }}</span>
+          <span class="date">{{ review.date | mediumDate }}</span>
         </div>
         <star-rating [value]="review.rate" />
         <p class="comment">{{ review.comment }}</p>
@@ -78,7 +78,7 @@ export function showReview<T extends Review | ProductReview>(
           <div class="reply">
             <div class="head">
               <strong class="author">{{ answer.author }}</strong>
-              <span class="date">{{ answer.date | date: 'mediumDate' }}</span>
+              <span class="date">{{ answer.date | mediumDate }}</span>
             </div>
             <p class="comment">{{ answer.comment }}</p>
             <p class="votes">

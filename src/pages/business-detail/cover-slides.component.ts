@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../components/icon/icon.component';
 import type Swiper from 'swiper';
 import { PictureEntry } from '../../services/models/picture';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../components/icon/icon.component';
 import { STRENGTH_STEPS, StrengthLevel } from '../../services/profile-strength';
 
 const LEVELS: StrengthLevel[] = [1, 2, 3, 4];

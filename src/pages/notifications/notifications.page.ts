@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { MediumDatePipe } from '../../components/pipes/medium-date.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -34,7 +34,7 @@ import { UserData } from '../../services/user-data';
   selector: 'page-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    MediumDatePipe,
     SkeletonItemComponent,
     IonHeader,
     IonToolbar,

@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { MediumDatePipe } from '../../components/pipes/medium-date.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -15,7 +15,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../components/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -35,7 +35,7 @@ import { UserData } from '../../services/user-data';
   selector: 'page-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    MediumDatePipe,
     SkeletonItemComponent,
     IonHeader,
     IonToolbar,
