@@ -23,7 +23,7 @@ function iconFetches(page: Page): string[] {
   const fetched: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.endsWith('.svg') && path !== '/favicon.svg') fetched.push(path);
+    if (path.endsWith('.svg')) fetched.push(path);
   });
   return fetched;
 }
