@@ -223,7 +223,7 @@ export class DatabaseServer extends FirebaseServer {
     super({ server: http }, `${address}:${port}`, null);
     this.http = http;
     // WebSocket upgrades go to the client connections; plain requests are REST reads.
-    http.on('request', (req, res) => this.handleHttp(req, res));
+    http.on('request', (req, res) => this.handleHttp(req, res).catch(() => res.destroy()));
     this.tokens = new IdTokenVerifier({ authURL, projectId });
     this.rulesJson = rules;
     this.targaryen = createDatabase(rules, data);
@@ -234,8 +234,9 @@ export class DatabaseServer extends FirebaseServer {
     /** Where committed writes are made durable; none keeps them in memory only. @type {{ append: (entry: import('./journal.mjs').JournalEntry) => Promise<void> } | null} */
     this.journal = null;
     /**
-     * The messages sent to connections signed in as a watched uid, for tests; '' stands for the answers
-     * to REST reads, which carry no account. @type {Map<string, string[]>}
+     * The messages sent to connections signed in as a watched uid, and the answers to REST reads made
+     * with its token, for tests; '' stands for the answers to REST reads made without one.
+     * @type {Map<string, string[]>}
      */
     this.sentTo = new Map();
   }
@@ -268,13 +269,14 @@ export class DatabaseServer extends FirebaseServer {
 
   /**
    * A REST read, answered as the hosted database answers it: the JSON value, or `{ error }` with 400
-   * for a request it does not serve and 401 for a read the rules refuse.
+   * for a request it does not serve and 401 for a token it cannot verify or a read the rules refuse.
    * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
    */
-  handleHttp(req, res) {
-    const send = (/** @type {number} */ status, /** @type {unknown} */ value) => {
+  async handleHttp(req, res) {
+    /** @param {number} status @param {unknown} value @param {string} [uid] the account read as */
+    const send = (status, value, uid = '') => {
       const body = JSON.stringify(value);
-      if (status === 200) this.sentTo.get('')?.push(body);
+      if (status === 200) this.sentTo.get(uid)?.push(body);
       res.writeHead(status, {
         'Content-Type': 'application/json; charset=utf-8',
         'Access-Control-Allow-Origin': '*',
@@ -292,9 +294,17 @@ export class DatabaseServer extends FirebaseServer {
     try {
       const read = restRead(new URL(req.url ?? '/', 'http://localhost'));
       const path = normalizePath(read.path);
-      if (!readAllowed(anonymous(this.targaryen), path, read.query))
-        return send(401, { error: 'Permission denied' });
-      send(200, applyQuery(this.node(path), read.query));
+      let user = null;
+      if (read.auth !== undefined) {
+        try {
+          user = await this.tokens.verify(read.auth);
+        } catch {
+          return send(401, { error: 'Could not parse auth token.' });
+        }
+      }
+      const db = user ? this.targaryen.as(user) : anonymous(this.targaryen);
+      if (!readAllowed(db, path, read.query)) return send(401, { error: 'Permission denied' });
+      send(200, applyQuery(this.node(path), read.query), user?.uid);
     } catch (err) {
       // Whatever a request holds, it ends only that request.
       if (err instanceof FrameError) send(400, { error: err.message });

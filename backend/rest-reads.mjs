@@ -1,6 +1,7 @@
 // Reads in the database's REST form, as the hosted database serves them: `GET /<path>.json`, with
 // the query parameters orderBy, equalTo, startAt, endAt, limitToFirst and limitToLast, each a JSON
-// value. Only anonymous reads are served: the rules decide as for a client that has not signed in.
+// value, and `auth`, an account's ID token. The rules decide as for a client signed in with that token,
+// or as for one that has not signed in when there is none.
 import { checkPath, checkQuery, FrameError } from './frames.mjs';
 
 /** @typedef {import('./database-server.mjs').WireQuery} WireQuery */
@@ -12,13 +13,13 @@ const INDEXES = /** @type {Record<string, string>} */ ({
 });
 const FILTERS = ['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'];
 // `ns` names the database, of which this server has one.
-const KNOWN = new Set(['ns', 'orderBy', ...FILTERS]);
+const KNOWN = new Set(['ns', 'auth', 'orderBy', ...FILTERS]);
 
 /**
- * The path and query of a REST read, checked like a client's request; throws a `FrameError` with the
- * reason for anything the server does not serve.
+ * The path, query and ID token of a REST read, checked like a client's request; throws a `FrameError`
+ * with the reason for anything the server does not serve.
  * @param {URL} url
- * @returns {{ path: string, query: WireQuery | undefined }}
+ * @returns {{ path: string, query: WireQuery | undefined, auth: string | undefined }}
  */
 export function restRead(url) {
   if (!url.pathname.endsWith('.json')) throw new FrameError('a read names a path ending in .json');
@@ -41,11 +42,13 @@ export function restRead(url) {
       throw new FrameError(`${name} must be a JSON value`);
     }
   };
+  // The token is sent as it is, not as a JSON value.
+  const auth = url.searchParams.get('auth') ?? undefined;
   const orderBy = param('orderBy');
   const given = FILTERS.filter((name) => url.searchParams.has(name));
   if (orderBy === undefined) {
     if (given.length) throw new FrameError('orderBy must be defined with other query parameters');
-    return { path, query: undefined };
+    return { path, query: undefined, auth };
   }
   if (typeof orderBy !== 'string') throw new FrameError('orderBy must be a string');
   if (given.includes('equalTo') && (given.includes('startAt') || given.includes('endAt')))
@@ -65,5 +68,5 @@ export function restRead(url) {
   if (first !== undefined) Object.assign(query, { l: first, vf: 'l' });
   if (last !== undefined) Object.assign(query, { l: last, vf: 'r' });
   checkQuery(query);
-  return { path, query };
+  return { path, query, auth };
 }

@@ -83,7 +83,6 @@ describe('reads over HTTP', () => {
       [['businesses', { orderBy: 'owner', equalTo: 'u1', startAt: 'a' }], 400],
       [['businesses', { orderBy: 'owner', limitToFirst: -1 }], 400],
       [['businesses', { shallow: true }], 400],
-      [['businesses', { auth: 'a-token' }], 400],
       [['a.b'], 400],
     ];
     for (const [[path, params], status] of cases) {
@@ -95,5 +94,46 @@ describe('reads over HTTP', () => {
     assert.deepEqual(await raw.json(), { error: 'orderBy must be a JSON value' });
     assert.equal((await read('businesses/b9', {}, { method: 'PUT', body: '{}' })).status, 405);
     assert.equal(server.readPath('businesses/b9'), null);
+  });
+
+  test('read as the account of a valid token, and refuse a token that cannot be verified', async () => {
+    const verify = server.tokens.verify;
+    /** @param {unknown} token */
+    server.tokens.verify = async (token) => {
+      if (token !== 'token-of-u1') throw new Error('not a token');
+      return { uid: 'u1', provider: 'password', token: { sub: 'u1' } };
+    };
+    server.watch('u1');
+    server.watch('');
+    try {
+      // The token travels as it is, not as a JSON value.
+      const as = async (
+        /** @type {string} */ path,
+        /** @type {Record<string, unknown>} */ params,
+        token = 'token-of-u1',
+      ) => {
+        const url = new URL(`${base}/${path}.json`);
+        for (const [name, value] of Object.entries(params))
+          url.searchParams.set(name, JSON.stringify(value));
+        url.searchParams.set('auth', token);
+        const response = await fetch(url);
+        return { status: response.status, body: await response.json() };
+      };
+      const own = { orderBy: 'business', equalTo: 'b1' };
+      assert.deepEqual(await as('orders', own), { status: 200, body: data.orders });
+      assert.deepEqual(await as('users/u1', {}), { status: 200, body: data.users.u1 });
+      // The rules still decide: another owner's orders, or all of them, stay closed.
+      assert.equal((await as('orders', { orderBy: 'business', equalTo: 'b3' })).status, 401);
+      assert.equal((await as('orders', {})).status, 401);
+      assert.deepEqual(await as('orders', own, 'forged'), {
+        status: 401,
+        body: { error: 'Could not parse auth token.' },
+      });
+      // Answers read with a token are counted under its account, not with the anonymous ones.
+      assert.equal(server.takeSent('u1')?.length, 2);
+      assert.deepEqual(server.takeSent(''), []);
+    } finally {
+      server.tokens.verify = verify;
+    }
   });
 });

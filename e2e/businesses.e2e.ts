@@ -310,6 +310,21 @@ test.describe('stored session', () => {
     expect(check).toBeGreaterThan(listings);
   });
 
+  test("a returning owner's unread orders are read over HTTP as the account", async ({ page }) => {
+    await openKioskOwner(page);
+    await backend.write('orders/o1', order('b1'));
+    const reads: URL[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/orders.json') reads.push(url);
+    });
+    await page.reload();
+    await expect(topPage(page).locator('ion-badge')).toHaveText('1');
+    expect(reads.map((url) => url.searchParams.get('equalTo'))).toEqual(['"b1"']);
+    // The account's ID token, which the rules need to let the owner read the business's orders.
+    expect(reads[0].searchParams.get('auth')).toMatch(/^[\w-]+\.[\w-]+\.[\w-]*$/);
+  });
+
   test('a hint naming another account than the stored session lists only the signed-in owner', async ({
     page,
   }) => {

@@ -7,14 +7,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/**
- * The modules each first page loads ahead (see `app/first-page.ts`), by the name the start asks for.
- * `services/database-sdk.ts` only re-exports, so it is named by the two modules it re-exports from.
- */
+/** The modules each first page loads ahead (see `app/first-page.ts`), by the name the start asks for. */
 export const START_SETS = {
   login: ['src/pages/login/login.page.ts'],
   auth: ['src/app/auth-start.ts'],
-  database: ['src/app/backend.ts', 'src/services/read-once.ts'],
   dashboard: ['src/pages/business-detail/business-detail.page.ts', 'src/app/page-icons.ts'],
 };
 

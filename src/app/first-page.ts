@@ -1,4 +1,3 @@
-import { preloadDatabaseClient } from '../services/database-client';
 import { LocalStore } from '../services/local-store';
 import { signedInHint } from '../services/sign-in-hint';
 import { preloadAuth } from './backend-start';
@@ -7,7 +6,7 @@ import { preloadStartChunks } from './start-chunks';
 
 /**
  * Starts the downloads the first page will need, alongside the app's own start: the dashboard for an
- * owner with a current business, Auth and the database for a signed-in owner, the login page for anyone else.
+ * owner with a current business, Auth for a signed-in owner, the login page for anyone else.
  */
 export function preloadFirstPage(): void {
   if (LocalStore.getItem('CurrentBusiness') !== null) {
@@ -15,15 +14,10 @@ export function preloadFirstPage(): void {
     void PAGES.businessDetail.load();
   }
   if (signedInHint()) {
-    // The database beside Auth: it is used once Auth has checked the account with its server, and that
-    // check waits for the first page's render, by which time both have come.
+    // Not the database client: the list's first reads go over HTTP (see `HttpReads`).
     preloadStartChunks('auth');
-    preloadStartChunks('database');
-    preloadAuth().then(
-      () => preloadDatabaseClient(),
-      // Auth's first use loads it again and reports the failure.
-      () => undefined,
-    );
+    // Auth's first use loads it again and reports the failure.
+    preloadAuth().catch(() => undefined);
   } else {
     preloadStartChunks('login');
     void PAGES.login.load();

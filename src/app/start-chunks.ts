@@ -1,5 +1,5 @@
 /** The sets of files the build lists in index.html (`scripts/build.mjs`). */
-export type StartSet = 'login' | 'auth' | 'database' | 'dashboard';
+export type StartSet = 'login' | 'auth' | 'dashboard';
 
 /**
  * Asks the browser for every file of `set` at once. Without this a page's imports are found only once its

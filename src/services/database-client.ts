@@ -11,11 +11,6 @@ export interface DatabaseAccess {
   db: Database;
 }
 
-/** Starts loading the database client ahead of its first use, e.g. when the first page will read. */
-export function preloadDatabaseClient(): void {
-  void import('./database-sdk');
-}
-
 /**
  * The database client, loaded at the first read or write rather than with the app: a new user's
  * first page reads nothing.

@@ -1,14 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import {
   admin,
   disposeApp,
   provideTestBackend,
+  signUp,
   testFirebaseApp,
   unique,
 } from '../testing/test-backend';
 import { ListView } from './list-view';
-import { compareKeys, PublicReads, restUrl } from './public-reads';
+import { compareKeys, HttpReads, restUrl } from './http-reads';
 
 let app: FirebaseApp;
 
@@ -54,7 +56,7 @@ describe('ListView reads of what anyone may read', () => {
   });
 
   it('read through the client when the HTTP read fails', async () => {
-    TestBed.overrideProvider(PublicReads, {
+    TestBed.overrideProvider(HttpReads, {
       useValue: { value: () => Promise.reject(new Error('offline')) },
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -72,9 +74,62 @@ describe('ListView reads of what anyone may read', () => {
   });
 });
 
+describe('ListView reads as a signed-in account', () => {
+  /** An owner's business with orders under two keys that read as integers and one that does not. */
+  async function ownerWithOrders(): Promise<{ owner: string; business: string; token: string }> {
+    const owner = await signUp(app);
+    const business = unique('b');
+    const number = 1000 + Math.floor(Math.random() * 1_000_000);
+    await admin.write(`businesses/${business}`, { owner: owner.uid, name: 'Duka' });
+    await Promise.all(
+      [unique('o'), String(number + 20), String(number)].map((key) =>
+        admin.write(`orders/${key}`, { business, user: 'buyer', order: 'x', product: 'p' }),
+      ),
+    );
+    return { owner: owner.uid, business, token: await getAuth(app).currentUser!.getIdToken() };
+  }
+
+  it('give over HTTP, with the token, what the client gives, in its order; null for none', async () => {
+    const { owner, business, token } = await ownerWithOrders();
+    const warn = vi.spyOn(console, 'warn');
+    const view = TestBed.inject(ListView);
+    const filter = { field: 'business', value: business };
+
+    const [overHttp, throughClient] = await Promise.all([
+      view.filteredAs('orders', filter, token),
+      view.filtered('orders', filter),
+    ]);
+    expect(Object.keys(overHttp!)).toEqual(Object.keys(throughClient!));
+    expect(overHttp).toEqual(throughClient);
+    expect(Object.keys(overHttp!)).toHaveLength(3);
+    const none = unique('b');
+    await admin.write(`businesses/${none}`, { owner, name: 'No orders yet' });
+    expect(await view.filteredAs('orders', { field: 'business', value: none }, token)).toBeNull();
+    // Neither read fell back to the client.
+    expect(warn.mock.calls.filter(([, path]) => path === 'orders')).toEqual([]);
+  });
+
+  it('read through the client when the token is refused', async () => {
+    const { business } = await ownerWithOrders();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const orders = await TestBed.inject(ListView).filteredAs(
+      'orders',
+      { field: 'business', value: business },
+      'not-a-token',
+    );
+    expect(Object.keys(orders ?? {})).toHaveLength(3);
+    expect(warn).toHaveBeenCalledWith(
+      'Reading',
+      'orders',
+      'through the database client:',
+      expect.any(Error),
+    );
+  });
+});
+
 describe('ListView list read over HTTP', () => {
   it('takes children under integer keys that come as an array, leaving out the missing keys', async () => {
-    TestBed.overrideProvider(PublicReads, {
+    TestBed.overrideProvider(HttpReads, {
       useValue: { value: () => Promise.resolve([{ name: 'a' }, null, { name: 'b' }]) },
     });
     const listed = await TestBed.inject(ListView).publicList('businesses');
@@ -101,6 +156,17 @@ describe('restUrl', () => {
     ],
   ])('%s %s', (databaseURL, path, filter, expected) => {
     expect(restUrl(databaseURL, path, filter)).toBe(expected);
+  });
+
+  it('passes a token as it is, and one that looks like more of the address as data', () => {
+    const url = new URL(
+      restUrl('https://db.example', 'orders', { field: 'business', value: 'b1' }, 'a.b-c&auth=x'),
+    );
+    expect([...url.searchParams.entries()]).toEqual([
+      ['orderBy', '"business"'],
+      ['equalTo', '"b1"'],
+      ['auth', 'a.b-c&auth=x'],
+    ]);
   });
 
   it('keeps a filter value that looks like more of the address a value', () => {

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { DatabaseReference } from 'firebase/database';
 import { DatabaseClient } from './database-client';
 import { Listed } from './models/listed';
-import { compareKeys, PublicReads } from './public-reads';
+import { compareKeys, HttpReads } from './http-reads';
 
 /** Children whose child `field` equals `value`. */
 export interface FieldFilter {
@@ -17,7 +17,7 @@ export interface FieldFilter {
 @Injectable({ providedIn: 'root' })
 export class ListView {
   private readonly client = inject(DatabaseClient);
-  private readonly http = inject(PublicReads);
+  private readonly http = inject(HttpReads);
 
   /** One snapshot of the children of `path`, or of those the filter selects. */
   async list<T>(path: string, filter?: FieldFilter): Promise<Listed<T>[]> {
@@ -35,6 +35,33 @@ export class ListView {
     return records;
   }
 
+  /** One snapshot of the children of `path` that the filter selects, keyed; null when none. */
+  async filtered<T>(path: string, filter: FieldFilter): Promise<Record<string, T> | null> {
+    const { sdk, db } = await this.client.load();
+    const matching = sdk.query(
+      sdk.ref(db, path),
+      sdk.orderByChild(filter.field),
+      sdk.equalTo(filter.value),
+    );
+    return (await sdk.readOnce(matching)).val() as Record<string, T> | null;
+  }
+
+  /**
+   * `filtered` as the account of `idToken` may read it, over HTTP so that it waits neither for the
+   * client's code nor for its connection; through the client when that fails. Keys in the client's order.
+   */
+  async filteredAs<T>(
+    path: string,
+    filter: FieldFilter,
+    idToken: string,
+  ): Promise<Record<string, T> | null> {
+    const value = await this.overHttp(path, filter, idToken);
+    if (value === undefined) return this.filtered<T>(path, filter);
+    const children = inKeyOrder(value);
+    // No match is null, as the client gives it.
+    return children.length ? (Object.fromEntries(children) as Record<string, T>) : null;
+  }
+
   /** One snapshot of the value at `path`, null when nothing is stored there. */
   async object<T>(path: string): Promise<T | null> {
     const { sdk, db } = await this.client.load();
@@ -42,7 +69,7 @@ export class ListView {
   }
 
   /**
-   * `list` of data that anyone may read, over HTTP (see `PublicReads`) so that it does not wait for
+   * `list` of data that anyone may read, over HTTP (see `HttpReads`) so that it does not wait for
    * the client or Auth; through the client, whose read waits for a connection, when that fails.
    */
   async publicList<T>(path: string, filter?: FieldFilter): Promise<Listed<T>[]> {
@@ -61,9 +88,9 @@ export class ListView {
   }
 
   /** The value read over HTTP; undefined when the read failed. */
-  private async overHttp(path: string, filter?: FieldFilter): Promise<unknown> {
+  private async overHttp(path: string, filter?: FieldFilter, idToken?: string): Promise<unknown> {
     try {
-      return await this.http.value(path, filter);
+      return await this.http.value(path, filter, idToken);
     } catch (error) {
       console.warn('Reading', path, 'through the database client:', error);
       return undefined;

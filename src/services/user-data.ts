@@ -111,9 +111,7 @@ export class UserData {
     field: string,
     value: string,
   ): Promise<Record<string, T> | null> {
-    const { sdk, db } = await this.database();
-    const matching = sdk.query(sdk.ref(db, path), sdk.orderByChild(field), sdk.equalTo(value));
-    return (await sdk.readOnce(matching)).val() as Record<string, T> | null;
+    return this.afDb.filtered<T>(path, { field, value });
   }
 
   /**
@@ -125,7 +123,7 @@ export class UserData {
     joined?: (entry: JoinedOrder) => void,
   ): Promise<Record<string, JoinedOrder> | null> | undefined {
     if (!business) return undefined;
-    return this.getItemsByField<Order>('orders', 'business', business).then((entries) => {
+    return this.ordersOf(business).then((entries) => {
       if (!entries) return null;
       const orders = entries as Record<string, JoinedOrder>;
       for (const [key, entry] of Object.entries(orders)) {
@@ -223,6 +221,20 @@ export class UserData {
    * What an order needs of its buyer, and nothing else of the buyer's record: the name, the phone
    * numbers and that one order. Null when none of them is there, or the entry names no valid buyer.
    */
+  /**
+   * The orders index entries of `business`. Read over HTTP with the account's token, so that the
+   * business list's unread count does not wait for the database client to load and connect.
+   */
+  private async ordersOf(business: string): Promise<Record<string, Order> | null> {
+    const filter = { field: 'business', value: business };
+    const token = await this.currentUser()
+      ?.getIdToken()
+      .catch(() => undefined);
+    return token
+      ? this.afDb.filteredAs<Order>('orders', filter, token)
+      : this.afDb.filtered<Order>('orders', filter);
+  }
+
   private async readBuyer(entry: JoinedOrder): Promise<OrderBuyer | null> {
     if (!isKeySegment(entry.user)) return null;
     const base = `users/${entry.user}`;

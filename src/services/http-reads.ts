@@ -3,24 +3,36 @@ import { ENVIRONMENT } from '../app/backend-start';
 import type { FieldFilter } from './list-view';
 
 /**
- * One-time reads of data that the rules let anyone read, in the database's REST form. They need no
- * database client, no socket and no word from Auth, so a first page's data can be on its way while
- * the app is still starting.
+ * One-time reads in the database's REST form. They need no database client and no socket, so a first
+ * page's data can be on its way while the app is still starting: data that the rules let anyone read
+ * needs no word from Auth either, and the rest is read with the account's ID token.
  */
 @Injectable({ providedIn: 'root' })
-export class PublicReads {
+export class HttpReads {
   private readonly databaseURL = inject(ENVIRONMENT).firebase.databaseURL;
 
-  /** The value at `path`, or its children that `filter` selects; rejects when the read fails. */
-  async value(path: string, filter?: FieldFilter): Promise<unknown> {
-    const response = await fetch(restUrl(this.databaseURL, path, filter));
+  /**
+   * The value at `path`, or its children that `filter` selects, as the account of `idToken` may read
+   * them (as anyone may without one); rejects when the read fails.
+   */
+  async value(path: string, filter?: FieldFilter, idToken?: string): Promise<unknown> {
+    const response = await fetch(restUrl(this.databaseURL, path, filter, idToken));
     if (!response.ok) throw new Error(`${path} not read over HTTP: ${response.status}`);
     return response.json();
   }
 }
 
-/** The REST address of a read; every part of the path and the filter is encoded as data. */
-export function restUrl(databaseURL: string, path: string, filter?: FieldFilter): string {
+/**
+ * The REST address of a read; every part of the path, the filter and the token is encoded as data.
+ * The token goes in the address because that is the only way the database's REST form takes an ID
+ * token; it stays within the encrypted request and is never kept or logged here.
+ */
+export function restUrl(
+  databaseURL: string,
+  path: string,
+  filter?: FieldFilter,
+  idToken?: string,
+): string {
   const url = new URL(databaseURL);
   const segments = path.split('/').filter(Boolean).map(encodeURIComponent);
   url.pathname = `${url.pathname.replace(/\/$/, '')}/${segments.join('/')}.json`;
@@ -28,6 +40,7 @@ export function restUrl(databaseURL: string, path: string, filter?: FieldFilter)
     url.searchParams.set('orderBy', JSON.stringify(filter.field));
     url.searchParams.set('equalTo', JSON.stringify(filter.value));
   }
+  if (idToken) url.searchParams.set('auth', idToken);
   return url.href;
 }
 
