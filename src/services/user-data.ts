@@ -218,10 +218,6 @@ export class UserData {
   }
 
   /**
-   * What an order needs of its buyer, and nothing else of the buyer's record: the name, the phone
-   * numbers and that one order. Null when none of them is there, or the entry names no valid buyer.
-   */
-  /**
    * The orders index entries of `business`. Read over HTTP with the account's token, so that the
    * business list's unread count does not wait for the database client to load and connect.
    */
@@ -235,6 +231,10 @@ export class UserData {
       : this.afDb.filtered<Order>('orders', filter);
   }
 
+  /**
+   * What an order needs of its buyer, and nothing else of the buyer's record: the name, the phone
+   * numbers and that one order. Null when none of them is there, or the entry names no valid buyer.
+   */
   private async readBuyer(entry: JoinedOrder): Promise<OrderBuyer | null> {
     if (!isKeySegment(entry.user)) return null;
     const base = `users/${entry.user}`;
