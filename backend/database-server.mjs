@@ -712,7 +712,6 @@ function listenKey(path, query) {
   return `${path}|${JSON.stringify(query ?? {})}`;
 }
 
-/** @param {string} path */
 /** The rules' view of `db` for a client that has not signed in. @param {any} db */
 function anonymous(db) {
   // targaryen's as(null) keeps the previous user (and committed databases carry the writer's auth).
@@ -730,6 +729,7 @@ function readAllowed(db, path, query) {
   return db.read(path, options).allowed;
 }
 
+/** @param {string} path */
 function deniedMessage(path) {
   return `permission_denied at /${path}: Client doesn't have permission to access the desired data.`;
 }

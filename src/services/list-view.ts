@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import type { DatabaseReference } from 'firebase/database';
+import type { DatabaseReference, DataSnapshot } from 'firebase/database';
 import { DatabaseClient } from './database-client';
 import { Listed } from './models/listed';
 import { compareKeys, HttpReads } from './http-reads';
@@ -21,13 +21,7 @@ export class ListView {
 
   /** One snapshot of the children of `path`, or of those the filter selects. */
   async list<T>(path: string, filter?: FieldFilter): Promise<Listed<T>[]> {
-    const { sdk, db } = await this.client.load();
-    const location = sdk.ref(db, path);
-    const snapshot = await sdk.readOnce(
-      filter
-        ? sdk.query(location, sdk.orderByChild(filter.field), sdk.equalTo(filter.value))
-        : location,
-    );
+    const snapshot = await this.snapshot(path, filter);
     const records: Listed<T>[] = [];
     snapshot.forEach((child) => {
       records.push(listed<T>(child.key!, child.val()));
@@ -37,13 +31,7 @@ export class ListView {
 
   /** One snapshot of the children of `path` that the filter selects, keyed; null when none. */
   async filtered<T>(path: string, filter: FieldFilter): Promise<Record<string, T> | null> {
-    const { sdk, db } = await this.client.load();
-    const matching = sdk.query(
-      sdk.ref(db, path),
-      sdk.orderByChild(filter.field),
-      sdk.equalTo(filter.value),
-    );
-    return (await sdk.readOnce(matching)).val() as Record<string, T> | null;
+    return (await this.snapshot(path, filter)).val() as Record<string, T> | null;
   }
 
   /**
@@ -85,6 +73,17 @@ export class ListView {
     return value === null || typeof value !== 'object' || Array.isArray(value)
       ? (value as T | null)
       : (Object.fromEntries(inKeyOrder(value)) as T);
+  }
+
+  /** One read through the client of `path`, or of its children that the filter selects. */
+  private async snapshot(path: string, filter?: FieldFilter): Promise<DataSnapshot> {
+    const { sdk, db } = await this.client.load();
+    const location = sdk.ref(db, path);
+    return sdk.readOnce(
+      filter
+        ? sdk.query(location, sdk.orderByChild(filter.field), sdk.equalTo(filter.value))
+        : location,
+    );
   }
 
   /** The value read over HTTP; undefined when the read failed. */
