@@ -59,6 +59,22 @@ test.describe('business list', () => {
     const list = page.locator('page-businesses');
     await expect(list.locator('ion-list.placeholders')).toBeVisible();
     await expect(list.locator('.empty')).toHaveCount(0);
+    // Five rows in the shape of a listing: the round logo block with the distance and four bars beside it.
+    const placeholders = list.locator('.placeholders .placeholder');
+    await expect(placeholders).toHaveCount(5);
+    const first = placeholders.first().locator('.skeleton-block');
+    await expect(first).toHaveCount(6);
+    const [logo, ...lines] = await Promise.all(
+      [0, 1, 2, 3, 4, 5].map(async (i) => (await first.nth(i).boundingBox())!),
+    );
+    expect(logo).toMatchObject({ width: 75, height: 75 });
+    for (const line of lines) {
+      expect(line.x).toBeGreaterThanOrEqual(logo.x + logo.width);
+      expect(line.y).toBeGreaterThan(logo.y);
+      expect(line.y + line.height).toBeLessThan(logo.y + logo.height);
+    }
+    const second = (await placeholders.nth(1).boundingBox())!;
+    expect(second.y).toBeGreaterThanOrEqual(logo.y + logo.height);
     release();
     await expect(row(list, 'Mama Mboga')).toBeVisible();
     await expect(list.locator('ion-list.placeholders')).toHaveCount(0);
