@@ -19,8 +19,11 @@ describe('CapacitorDevice push service', () => {
     nativeCallbacks.set(action, ok);
   };
 
-  beforeAll(() => {
+  beforeAll(async () => {
     (window as unknown as { cordova: { exec: Exec } }).cordova = { exec };
+    // The device starts loading the app plugin when made, without waiting for it: loaded here first,
+    // so that a slow load cannot outlast the test file.
+    await import('@capacitor/app');
   });
   afterAll(() => {
     delete (window as unknown as { cordova?: unknown }).cordova;
