@@ -65,7 +65,7 @@ test.describe('business list', () => {
     const first = placeholders.first().locator('.skeleton-block');
     await expect(first).toHaveCount(6);
     const [logo, ...lines] = await Promise.all(
-      [0, 1, 2, 3, 4, 5].map(async (i) => (await first.nth(i).boundingBox())!),
+      (await first.all()).map(async (block) => (await block.boundingBox())!),
     );
     expect(logo).toMatchObject({ width: 75, height: 75 });
     for (const line of lines) {
