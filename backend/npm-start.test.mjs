@@ -28,7 +28,7 @@ after(() => rmSync(dataDir, { recursive: true, force: true }));
 async function npmStart() {
   const child = spawn('npm', ['start'], {
     cwd: repoRoot,
-    env: { ...process.env, ZUMBEO_DATA_DIR: dataDir, ZUMBEO_PORTS: '0,0,0,0' },
+    env: { ...process.env, ZUMBEO_DATA_DIR: dataDir, ZUMBEO_PORTS: 'free' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

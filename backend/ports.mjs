@@ -23,3 +23,18 @@ export async function freePort(host) {
   }
   throw new Error(`no free port found on ${host ?? 'any address'}`);
 }
+
+/**
+ * An offset that moves every port of `base` to one that is free at the moment.
+ * @template {Record<string, number>} T @param {T} base @param {string} [host] @returns {Promise<number>}
+ */
+export async function freeOffset(base, host) {
+  const ports = Object.values(base);
+  const span = Math.max(...ports) - Math.min(...ports);
+  for (let tries = 0; tries < 100; tries++) {
+    const offset = LOWEST - Math.min(...ports) + Math.floor(Math.random() * (RANGE - span));
+    const free = await Promise.all(ports.map((port) => canListen(port + offset, host)));
+    if (free.every(Boolean)) return offset;
+  }
+  throw new Error(`no free ports found on ${host ?? 'any address'}`);
+}

@@ -6,13 +6,14 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import START from '../src/app/start-sets.json' with { type: 'json' };
 
-/** The modules each first page loads ahead (see `app/first-page.ts`), by the name the start asks for. */
-export const START_SETS = {
-  login: ['src/pages/login/login.page.ts'],
-  auth: ['src/app/auth-start.ts'],
-  dashboard: ['src/pages/business-detail/business-detail.page.ts', 'src/app/page-icons.ts'],
-};
+/**
+ * The modules each first page loads ahead (see `app/start-plan.ts`), by the name the start asks for,
+ * and the most the start file and each set may weigh, in kB gzip.
+ */
+export const { sets: START_SETS, budgets: START_BUDGETS } = START;
 
 /** The element of index.html that holds the lists; `app/start-chunks.ts` reads it. */
 export const LIST_ID = 'start-chunks';
@@ -56,6 +57,23 @@ export function withStartChunks(html, lists) {
     : html.replace('</head>', `${element}</head>`);
 }
 
+/**
+ * The start file's and each set's weight in kB gzip, and a line for each that is over its budget.
+ * @param {Record<string, string[]>} lists @param {string} main @param {(file: string) => Buffer} read
+ * @param {Record<string, number>} budgets
+ */
+export function startWeights(lists, main, read, budgets) {
+  const kB = (files) => files.reduce((sum, f) => sum + gzipSync(read(f)).length, 0) / 1024;
+  const weights = {
+    main: kB([main]),
+    ...Object.fromEntries(Object.entries(lists).map(([n, f]) => [n, kB(f)])),
+  };
+  const over = Object.entries(weights)
+    .filter(([name, weight]) => weight > (budgets[name] ?? Infinity))
+    .map(([name, weight]) => `${name}: ${weight.toFixed(1)} kB gzip, over its ${budgets[name]} kB`);
+  return { weights, over };
+}
+
 /** Builds `configuration` into `outputPath` (angular.json's own when not given) and adds the lists. */
 export function buildApp(configuration = 'production', outputPath) {
   const out = outputPath ?? `dist/${configuration === 'production' ? 'zumbeo' : configuration}`;
@@ -65,12 +83,23 @@ export function buildApp(configuration = 'production', outputPath) {
     { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
   const metafile = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
-  const index = join(out, 'browser', 'index.html');
-  writeFileSync(
-    index,
-    withStartChunks(readFileSync(index, 'utf8'), startChunks(metafile, START_SETS)),
-  );
-  return join(out, 'browser');
+  const browser = join(out, 'browser');
+  const index = join(browser, 'index.html');
+  const lists = startChunks(metafile, START_SETS);
+  writeFileSync(index, withStartChunks(readFileSync(index, 'utf8'), lists));
+  // The budgets are the production build's: the browser tests' build has more in its start file.
+  if (configuration === 'production') {
+    const main = Object.keys(metafile.outputs).find((f) => /^main-[^/]*\.js$/.test(f));
+    const read = (file) => readFileSync(join(browser, file));
+    const { weights, over } = startWeights(lists, main, read, START_BUDGETS);
+    const shown = Object.entries(weights).map(([name, w]) => `${name} ${w.toFixed(1)}`);
+    console.log(`Start weights, kB gzip: ${shown.join(', ')}`);
+    if (over.length)
+      throw new Error(
+        `The start grew past its budget (src/app/start-sets.json):\n${over.join('\n')}`,
+      );
+  }
+  return browser;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

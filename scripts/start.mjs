@@ -1,22 +1,26 @@
 // `npm start`: the local backend with its data kept in .local-data/, and the app served against it.
 // Ctrl-C stops every process started here.
 //
-// ZUMBEO_DATA_DIR and ZUMBEO_PORTS (`auth,database,bucket,app`, 0 = any free port) move it out of
-// the way of a running one, as the test of this script does; the served app expects the defaults.
+// ZUMBEO_DATA_DIR and ZUMBEO_PORTS=free move it out of the way of a running one, as the tests of this
+// script do: every port moves by one free offset, which the served app works out from its own port.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from '../backend/backend.mjs';
-import { freePort } from '../backend/ports.mjs';
+import { freeOffset } from '../backend/ports.mjs';
+import LOCAL_PORTS from '../backend/local-ports.json' with { type: 'json' };
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = resolve(repoRoot, process.env.ZUMBEO_DATA_DIR || '.local-data');
-const [auth, database, bucket, app] = (process.env.ZUMBEO_PORTS || '9099,9000,4569,4200')
-  .split(',')
-  .map(Number);
+const offset = process.env.ZUMBEO_PORTS === 'free' ? await freeOffset(LOCAL_PORTS, '127.0.0.1') : 0;
+const [auth, database, bucket, appPort] = [
+  LOCAL_PORTS.auth,
+  LOCAL_PORTS.database,
+  LOCAL_PORTS.bucket,
+  LOCAL_PORTS.app,
+].map((port) => port + offset);
 
 const backend = await startBackend({ dataDir, ports: { auth, database, bucket } });
-const appPort = app || (await freePort('127.0.0.1'));
 const serve = spawn(
   'npx',
   ['ng', 'serve', '-c', 'local', '--host', '127.0.0.1', '--port', String(appPort)],

@@ -1,11 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
-import { preloadFirstPage } from './app/first-page';
 import { registerStartIcons } from './app/icons';
+import { fetchAhead, startPlan } from './app/start-plan';
 import { attachTestHooks, installTestHooks } from './app/test-hooks';
 
-preloadFirstPage();
+fetchAhead(startPlan());
 registerStartIcons();
 installTestHooks();
 

@@ -25,16 +25,14 @@ import { Platform } from '@ionic/angular/platform';
 import { menuController } from '@ionic/core/components';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
 import { Device, OpenedNotification } from '../platform/device';
-import { LocalStore } from '../services/local-store';
-import { Business } from '../services/models/business';
 import { ThemeService } from '../services/theme.service';
 import { Feedback } from '../services/ui/feedback';
 import { UserData } from '../services/user-data';
 import { AppNav } from './app-nav';
 import { ENVIRONMENT } from './backend-start';
-import { deepLinkForPath } from './deep-links';
 import { Navigation, PageDef } from './navigation';
 import { PAGES, segmentOf } from './pages';
+import { startPlan } from './start-plan';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -176,9 +174,6 @@ export class AppRoot {
   ];
   readonly rightsNotice = this.env.rightsNotice;
 
-  /** The current business stored at the last run; it only decides the first page. */
-  readonly business = LocalStore.getItem<Business>('CurrentBusiness');
-  private readonly deepLink = deepLinkForPath(location.pathname);
   /** The first page, set once its code has loaded: the business list comes with the app. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
@@ -202,7 +197,7 @@ export class AppRoot {
     inject(DestroyRef).onDestroy(() =>
       this.document.removeEventListener('pointerdown', touched, { capture: true }),
     );
-    const first = this.deepLink ?? this.firstPage();
+    const first = startPlan().firstPage;
     if ('load' in first) void first.load().then((page) => this.rootPage.set(page));
     else this.rootPage.set(first);
     // At every sign-in report; tagged with the account's e-mail while someone is signed in.
@@ -275,15 +270,6 @@ export class AppRoot {
     if (address.pathname !== this.document.location.pathname) {
       this.document.defaultView?.history.replaceState(null, '', address.pathname);
     }
-  }
-
-  private firstPage(): PageDef<unknown> | Type<unknown> {
-    if (this.business) {
-      console.log('Business found in local storage');
-      return PAGES.businessDetail;
-    }
-    console.log('No business stored in local storage');
-    return BusinessesPage;
   }
 
   private routeNotification(n: OpenedNotification): void {

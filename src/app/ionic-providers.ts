@@ -5,14 +5,14 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from './ionic-internals';
+import { ConfigToken } from '@ionic/angular/config';
 import { initialize } from '@ionic/core/components';
 import type { IONIC_CONFIG } from './ionic-config';
 
 /**
- * Ionic's settings and page delegate, without what the start does not use: no router input binding
- * (the pages live on an `<ion-nav>`) and no modal or popover controller at start. `Navigation.modal`
- * loads the modal controller and gives it to the modal page it opens.
+ * Ionic's settings, without what the start does not use: no router input binding (the pages live on
+ * an `<ion-nav>`, which makes them itself) and no modal or popover controller at start.
+ * `Navigation.modal` loads the modal controller and gives it to the modal page it opens.
  */
 export function provideIonic(config: typeof IONIC_CONFIG): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -23,6 +23,5 @@ export function provideIonic(config: typeof IONIC_CONFIG): EnvironmentProviders 
       // The settings as provided last: a test build switches the hardware back button on there.
       initialize(inject(ConfigToken));
     }),
-    AngularDelegate,
   ]);
 }

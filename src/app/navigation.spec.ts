@@ -1,7 +1,7 @@
 import { booleanAttribute, Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { AppNav } from './app-nav';
 import { Business } from '../services/models/business';
 import { Navigation, PageDef, PageParams } from './navigation';
 
@@ -72,7 +72,7 @@ describe('Navigation', () => {
         },
       ],
     });
-    TestBed.inject(Navigation).attach(() => stack as unknown as IonNav);
+    TestBed.inject(Navigation).attach(() => stack as unknown as AppNav);
     expect(typeChecks).toBeTypeOf('function');
   });
 

@@ -1,5 +1,4 @@
 import {
-  createEnvironmentInjector,
   EnvironmentInjector,
   inject,
   Injectable,
@@ -98,16 +97,9 @@ export class Navigation {
     return modal.onWillDismiss<R>();
   }
 
-  /**
-   * The app's modal controller, or one made here when the app provides none at start; loaded at the
-   * first modal, and the modal pages it opens inject it from there.
-   */
+  /** Loaded at the first modal; the modal pages it opens inject it from there. */
   private readonly modalController = loadOnce(() =>
-    import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        this.injector.get(ModalController, null) ??
-        createEnvironmentInjector([ModalController], this.injector).get(ModalController),
-    ),
+    import('./modal-controller').then(({ modalController }) => modalController(this.injector)),
   );
 
   private stack(): AppNav {

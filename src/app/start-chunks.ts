@@ -1,5 +1,5 @@
-/** The sets of files the build lists in index.html (`scripts/build.mjs`). */
-export type StartSet = 'login' | 'auth' | 'dashboard';
+/** The sets of files the build lists in index.html (`scripts/build.mjs`), named in `start-sets.json`. */
+export type StartSet = keyof (typeof import('./start-sets.json'))['sets'];
 
 /**
  * Asks the browser for every file of `set` at once. Without this a page's imports are found only once its

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { IONIC_CONFIG } from '../app/ionic-config';
 import { Device, DevicePlatform } from './device';
 import { RecordingDevice } from './recording-device';

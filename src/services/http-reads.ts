@@ -16,10 +16,24 @@ export class HttpReads {
    * them (as anyone may without one); rejects when the read fails.
    */
   async value(path: string, filter?: FieldFilter, idToken?: string): Promise<unknown> {
-    const response = await fetch(restUrl(this.databaseURL, path, filter, idToken));
+    const url = restUrl(this.databaseURL, path, filter, idToken);
+    const started = early.get(url);
+    early.delete(url);
+    const response = await (started ?? fetch(url));
     if (!response.ok) throw new Error(`${path} not read over HTTP: ${response.status}`);
     return response.json();
   }
+}
+
+/** Reads started before the app was up, by address; the first `value` for an address takes its answer. */
+const early = new Map<string, Promise<Response>>();
+
+/** Starts a read of data that anyone may read while the app itself is still starting. */
+export function readEarly(databaseURL: string, path: string, filter?: FieldFilter): void {
+  const response = fetch(restUrl(databaseURL, path, filter));
+  // A failure is reported by the read that takes the answer.
+  response.catch(() => undefined);
+  early.set(restUrl(databaseURL, path, filter), response);
 }
 
 /**

@@ -1,0 +1,62 @@
+import { BusinessesPage } from '../pages/businesses/businesses.page';
+import { deepLinkForPath } from './deep-links';
+import { PAGES } from './pages';
+import { planStart, StartState } from './start-plan';
+
+const tips = deepLinkForPath('/tips')!;
+const login = deepLinkForPath('/login')!;
+
+describe('the start plan', () => {
+  const cases: [string, StartState, ReturnType<typeof planStart>][] = [
+    [
+      'a new user: the list, with the login page fetched ahead',
+      { path: '/', storedBusiness: false, signedIn: false },
+      { firstPage: BusinessesPage, sets: ['login'], pages: [PAGES.login], auth: false, reads: [] },
+    ],
+    [
+      "a signed-in owner without a current business: the list, with Auth and the list's reads",
+      { path: '/', storedBusiness: false, signedIn: true, uid: 'u1' },
+      {
+        firstPage: BusinessesPage,
+        sets: ['auth'],
+        pages: [],
+        auth: true,
+        reads: [
+          { path: 'businesses', filter: { field: 'owner', value: 'u1' } },
+          { path: 'categories' },
+          { path: 'subcategories' },
+        ],
+      },
+    ],
+    [
+      'an account kept by an earlier version, not known by id: no reads ahead',
+      { path: '/', storedBusiness: false, signedIn: true, uid: null },
+      { firstPage: BusinessesPage, sets: ['auth'], pages: [], auth: true, reads: [] },
+    ],
+    [
+      'an owner with a current business: the dashboard and its files, with Auth',
+      { path: '/', storedBusiness: true, signedIn: true, uid: 'u1' },
+      {
+        firstPage: PAGES.businessDetail,
+        sets: ['dashboard', 'auth'],
+        pages: [PAGES.businessDetail],
+        auth: true,
+        reads: [],
+      },
+    ],
+    [
+      'a deep link with a current business: its own page, not the dashboard',
+      { path: '/tips', storedBusiness: true, signedIn: true, uid: 'u1' },
+      { firstPage: tips, sets: ['auth'], pages: [tips], auth: true, reads: [] },
+    ],
+    [
+      'the login address: the login page',
+      { path: '/login', storedBusiness: false, signedIn: false },
+      { firstPage: login, sets: ['login'], pages: [login, PAGES.login], auth: false, reads: [] },
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, state, plan) => {
+    expect(planStart(state)).toEqual(plan);
+  });
+});
