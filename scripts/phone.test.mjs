@@ -9,6 +9,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -107,6 +108,13 @@ function unregistered(root, names) {
   );
 }
 
+/** The files of this checkout that git keeps (tracked, or new and not ignored), below `paths`. */
+function kept(...paths) {
+  const args = ['ls-files', '-co', '--exclude-standard', '-z', '--', ...paths];
+  const files = execFileSync('git', args, { encoding: 'utf8' }).split('\0');
+  return files.filter((file) => file && existsSync(file));
+}
+
 describe('the phone apps', () => {
   const plugins = devicePlugins();
   let root;
@@ -115,12 +123,7 @@ describe('the phone apps', () => {
 
   before(() => {
     root = mkdtempSync(join(tmpdir(), 'zumbeo-phone-'));
-    const kept = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
-      encoding: 'utf8',
-    });
-    for (const file of kept.split('\0').filter((f) => f && existsSync(f))) {
-      cpSync(file, join(root, file));
-    }
+    for (const file of kept()) cpSync(file, join(root, file));
     symlinkSync(join(process.cwd(), 'node_modules'), join(root, 'node_modules'), 'dir');
     run('npm', 'run', '--silent', 'build:phone');
   });
@@ -173,6 +176,17 @@ describe('the phone apps', () => {
       values('ios/App/App/Info.plist', /<key>CFBundleDisplayName<\/key>\s*<string>([^<]+)/g),
       [appName],
     );
+  });
+
+  test('the sync leaves the kept files of the projects as they are here: they are up to date', () => {
+    // The copy's node_modules is a link to this checkout's, and the sync names the plugins by their
+    // real paths: read as the copy's own, they are the same as here.
+    const linked = relative(root, realpathSync('node_modules'));
+    const changed = kept(...PLATFORMS).filter((file) => {
+      const [here, synced] = [readFileSync(file), readFileSync(join(root, file))];
+      return !here.equals(synced) && `${here}` !== `${synced}`.replaceAll(linked, 'node_modules');
+    });
+    assert.deepEqual(changed, []);
   });
 
   test('a plugin dropped from the dependencies is missing from both projects after a sync', () => {
