@@ -45,6 +45,7 @@ const steps = [
         `--test-reporter-destination=${results}/backend.tap`,
         'backend/',
         'scripts/build.test.mjs',
+        'scripts/phone.test.mjs',
       ]),
     count: () => {
       const tap = readFileSync(`${results}/backend.tap`, 'utf8');

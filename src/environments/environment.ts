@@ -1,4 +1,5 @@
 import { Environment } from './environment.model';
+import { playStorePage } from './phone-app';
 
 /**
  * Production settings. A deployment fills in its own values before `ng build`;
@@ -19,7 +20,7 @@ export const environment: Environment = {
   rightsNotice: '© Zumbeo. All rights reserved.',
   push: { appId: '', projectNumber: 0 },
   storeLinks: {
-    businessApp: '',
+    businessApp: playStorePage,
     consumerApp: '',
   },
   support: { email: '', phone: '', phoneInternational: '', facebook: '', twitter: '' },

@@ -1,4 +1,5 @@
 import { Environment } from './environment.model';
+import { playStorePage } from './phone-app';
 
 /** Settings for the backend of `npm run backend`, listening on the given ports of 127.0.0.1. */
 export function localEnvironment(ports: {
@@ -25,7 +26,7 @@ export function localEnvironment(ports: {
     rightsNotice: '© Zumbeo. All rights reserved.',
     push: { appId: '00000000-0000-0000-0000-000000000000', projectNumber: 0 },
     storeLinks: {
-      businessApp: 'https://play.google.com/store/apps/details?id=ke.zumbeo.business',
+      businessApp: playStorePage,
       consumerApp: 'https://play.google.com/store/apps/details?id=ke.zumbeo.app',
     },
     support: {
