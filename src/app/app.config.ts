@@ -1,9 +1,17 @@
-import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { IONIC_CONFIG } from './ionic-config';
 import { provideIonic } from './ionic-providers';
 import { provideDevice } from '../platform/device.provider';
 import { DataProvider } from '../services/data-provider';
 import { FirebaseDataProvider } from '../services/firebase-data-provider';
+import { OPEN_LOGIN } from '../services/ui/feedback';
+import { Navigation } from './navigation';
+import { PAGES } from './pages';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,5 +21,12 @@ export const appConfig: ApplicationConfig = {
     provideIonic(IONIC_CONFIG),
     provideDevice(),
     { provide: DataProvider, useExisting: FirebaseDataProvider },
+    {
+      provide: OPEN_LOGIN,
+      useFactory: () => {
+        const navigation = inject(Navigation);
+        return () => navigation.push(PAGES.login);
+      },
+    },
   ],
 };

@@ -38,9 +38,9 @@ export class CoverPictures {
       key: (image, i) => bucketKeys.businessPicture(key, ms + i, image.subtype),
       stored: async ({ url }) => {
         const entry = await this.userData.pushItem(`businesses/${key}/pictures`, url);
-        (business.pictures ??= {})[entry.key!] = url;
+        (business.pictures ??= {})[entry] = url;
         this.businessService.setCurrent(business);
-        added({ key: entry.key!, value: url });
+        added({ key: entry, value: url });
       },
     });
     if (report.failed.length > 0) await this.feedback.toast('Images failed to upload!', 5000);

@@ -34,8 +34,7 @@ export class DealsService {
 
   /** Stores a new deal as given; resolves with its key once the database has confirmed it. */
   async add(deal: Deal): Promise<string> {
-    const added = await this.userData.pushItem('deals', deal);
-    return added.key!;
+    return this.userData.pushItem('deals', deal);
   }
 
   remove(key: string): Promise<void> {

@@ -10,6 +10,7 @@ import { CatalogItem, Product } from './models/product';
 import { Review } from './models/review';
 import { ServiceItem } from './models/service-item';
 import { DatabaseClient } from './database-client';
+import { DatabaseGateway } from './database-gateway';
 import { ListView } from './list-view';
 
 /** `DataProvider` over the Firebase Realtime Database. */
@@ -17,6 +18,7 @@ import { ListView } from './list-view';
 export class FirebaseDataProvider extends DataProvider {
   readonly db = inject(ListView);
   private readonly client = inject(DatabaseClient);
+  private readonly gateway = inject(DatabaseGateway);
   /** The last rating update started; each waits for the one before it. */
   private ratingUpdates: Promise<unknown> = Promise.resolve();
 
@@ -43,7 +45,7 @@ export class FirebaseDataProvider extends DataProvider {
   }
 
   async addReview(business: string, review: Review): Promise<void> {
-    await this.db.push('reviews', review);
+    await this.gateway.push('reviews', review);
     const { sdk, db } = await this.client.load();
     // A transaction, so that reviews added at the same moment on other devices each count. The SDK
     // would send this device's concurrent transactions on one path as a single write counting

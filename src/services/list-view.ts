@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import type { DatabaseReference, DataSnapshot } from 'firebase/database';
+import type { DataSnapshot } from 'firebase/database';
 import { DatabaseClient } from './database-client';
 import { Listed } from './models/listed';
 import { compareKeys, HttpReads } from './http-reads';
@@ -94,12 +94,6 @@ export class ListView {
       console.warn('Reading', path, 'through the database client:', error);
       return undefined;
     }
-  }
-
-  /** Adds `value` under a new push key; resolves with the new child once the write is confirmed. */
-  async push(path: string, value: unknown): Promise<DatabaseReference> {
-    const { sdk, db } = await this.client.load();
-    return sdk.push(sdk.ref(db, path), value);
   }
 }
 

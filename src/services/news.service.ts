@@ -19,8 +19,7 @@ export class NewsService {
 
   /** Stores a new update; resolves with its key once the database has confirmed it. */
   async add(draft: NewsDraft): Promise<string> {
-    const added = await this.userData.pushItem('news', draft);
-    return added.key!;
+    return this.userData.pushItem('news', draft);
   }
 
   /** Sets the update's photo and its thumbnail to the same URL, one after the other. */

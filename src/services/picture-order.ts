@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { push, ref, set } from 'firebase/database';
-import { FIREBASE_DATABASE } from '../app/backend';
+import { DatabaseGateway } from './database-gateway';
 import { PictureEntry } from './models/picture';
 
 /** A stored pictures map (push key to URL); older records hold a plain list of URLs. */
@@ -35,7 +34,7 @@ export function pictureMap(entries: readonly PictureEntry[]): Record<string, str
 /** Stores the pictures of a record in a new order. */
 @Injectable({ providedIn: 'root' })
 export class PictureOrder {
-  private readonly database = inject(FIREBASE_DATABASE);
+  private readonly database = inject(DatabaseGateway);
 
   /**
    * Replaces the map at `path` with `entries` under new push keys in their order, in one write, so the
@@ -43,11 +42,12 @@ export class PictureOrder {
    * with the new map.
    */
   async write(path: string, entries: PictureEntry[]): Promise<Record<string, string>> {
-    const location = ref(this.database, path);
     // Push keys made one after the other sort in that order; making them writes nothing.
-    const keyed = entries.map((entry) => ({ key: push(location).key!, value: entry.value }));
+    const keyed: PictureEntry[] = [];
+    for (const entry of entries)
+      keyed.push({ key: await this.database.newKey(path), value: entry.value });
     const map = pictureMap(keyed);
-    await set(location, map);
+    await this.database.set(path, map);
     entries.forEach((entry, i) => (entry.key = keyed[i].key));
     return map;
   }

@@ -84,7 +84,7 @@ export class ProductItems {
   /** Adds a picture to a product; resolves with its entry. */
   async addPicture(key: string, url: string): Promise<PictureEntry> {
     const added = await this.userData.pushItem(`products/${key}/pictures`, url);
-    return { key: added.key!, value: url };
+    return { key: added, value: url };
   }
 
   /** Makes a catalog item a product with its first picture; resolves with the new key and the entry. */

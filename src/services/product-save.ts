@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { push, ref, update } from 'firebase/database';
-import { FIREBASE_DATABASE } from '../app/backend';
 import { bucketKeys } from './bucket-keys';
+import { DatabaseGateway } from './database-gateway';
 import { CatalogItem } from './models/product';
 import { PickedImage, PictureFlow, StoredImage } from './picture-flow';
 import { Feedback } from './ui/feedback';
@@ -25,7 +24,7 @@ export class ProductSave {
   private readonly userData = inject(UserData);
   private readonly pictures = inject(PictureFlow);
   private readonly feedback = inject(Feedback);
-  private readonly database = inject(FIREBASE_DATABASE);
+  private readonly database = inject(DatabaseGateway);
 
   /** Resolves true once the item is stored; a result without a record is ignored. */
   async save(result: NewProduct | null | undefined): Promise<boolean> {
@@ -52,7 +51,7 @@ export class ProductSave {
       { failure: NOT_SAVED },
     );
     if (!pushed.ok) return false;
-    return this.addPictures(pushed.value.key!, item, files);
+    return this.addPictures(pushed.value, item, files);
   }
 
   private async addPictures(
@@ -101,8 +100,8 @@ export class ProductSave {
 
   /** A product without any stored picture becomes a catalog item, in one write. */
   private async keepAsCatalogItem(key: string, item: CatalogItem): Promise<void> {
-    const catalogKey = push(ref(this.database, 'catalogs')).key!;
-    await update(ref(this.database), {
+    const catalogKey = await this.database.newKey('catalogs');
+    await this.database.update({
       [`catalogs/${catalogKey}`]: item,
       [`products/${key}`]: null,
     });

@@ -89,14 +89,14 @@ describe('UserData path rules', () => {
     const { userData, keys } = await ownerWithRecords();
     const value = unique('v');
     const added = await userData.pushItem(path(keys), value);
-    expect(await admin.read(`${landing(keys)}/${added.key}`)).toBe(value);
+    expect(await admin.read(`${landing(keys)}/${added}`)).toBe(value);
   });
 
   it('pushes a deal at the root, exactly as given', async () => {
     const { userData, keys } = await ownerWithRecords();
     const deal = { business: keys.b, product: keys.p, newPrice: '150' };
     const added = await userData.pushItem('deals', deal);
-    expect(await admin.read(`deals/${added.key}`)).toEqual(deal);
+    expect(await admin.read(`deals/${added}`)).toEqual(deal);
   });
 
   it('takes a name containing "news" as absolute, so a profile field of that name is refused at the root', async () => {
@@ -129,7 +129,7 @@ describe('UserData new listing', () => {
     const { userData, owner } = await signedIn();
     const added = await userData.pushItem('businesses', listing(owner.uid));
     await until(async () => (await admin.read(`users/${owner.uid}/listings`)) === 1);
-    expect(await admin.read(`businesses/${added.key}`)).toEqual({
+    expect(await admin.read(`businesses/${added}`)).toEqual({
       ...listing(owner.uid),
       rating: { value: 0, reviews: 0 },
     });
@@ -142,7 +142,7 @@ describe('UserData new listing', () => {
     const { userData, owner } = await signedIn();
     const added = await userData.pushItem('businesses', listing(owner.uid));
     await userData.writesSettled();
-    expect(await admin.read(`businesses/${added.key}/rating`)).toEqual({ value: 0, reviews: 0 });
+    expect(await admin.read(`businesses/${added}/rating`)).toEqual({ value: 0, reviews: 0 });
     expect(await admin.read(`users/${owner.uid}/listings`)).toBe(1);
     expect(Object.keys(await admin.read<object>(`users/${owner.uid}/businesses`))).toHaveLength(1);
   });

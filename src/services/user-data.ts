@@ -1,9 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
 import type { Auth, User } from 'firebase/auth';
-import type { Database, DatabaseReference } from 'firebase/database';
 import { AuthAccess, FIREBASE_AUTH } from '../app/backend-start';
 import { markSignedIn, signedInHint } from './sign-in-hint';
-import { DatabaseAccess, DatabaseClient } from './database-client';
+import { DatabaseGateway, SignedOutError } from './database-gateway';
 import { loadOnce } from './load-once';
 import { ListView } from './list-view';
 import { Listed } from './models/listed';
@@ -35,10 +34,7 @@ export class UserData {
    * taken as signed out at once, so the login page shows without waiting for Auth to load.
    */
   readonly currentUser = signal<User | null | undefined>(signedInHint() ? undefined : null);
-  /** The database root; absent until the database client has loaded (at the first read or write). */
-  db?: Database;
-
-  private readonly client = inject(DatabaseClient);
+  private readonly gateway = inject(DatabaseGateway);
   private readonly loadAuth = inject(FIREBASE_AUTH);
   /** Writes that `pushItem` left running, until they end. */
   private readonly pendingWrites = new Set<Promise<unknown>>();
@@ -145,19 +141,17 @@ export class UserData {
       const { sdk } = await this.authAccess();
       return sdk.updateEmail(this.requireUser(), String(value));
     }
-    const target = absolute ? setTarget(path) : this.userPath(path);
-    const { sdk, db } = await this.database();
-    return sdk.set(sdk.ref(db, target), value);
+    return this.gateway.set(absolute ? setTarget(path) : this.userPath(path), value);
   }
 
-  /** Adds `value` under a new push key where the push rule puts `path`. */
-  async pushItem(path: string, value: unknown): Promise<DatabaseReference> {
+  /** Adds `value` under a new push key where the push rule puts `path`; resolves with the key. */
+  async pushItem(path: string, value: unknown): Promise<string> {
     const absolute = PUSH_ABSOLUTE.some((name) => path.includes(name));
-    const added = await this.afDb.push(absolute ? path : this.userPath(path), value);
+    const key = await this.gateway.push(absolute ? path : this.userPath(path), value);
     if (path === 'businesses') {
-      this.recordNewListing(added.key!, value);
+      this.recordNewListing(key, value);
     }
-    return added;
+    return key;
   }
 
   /** Resolves once every write that `pushItem` left running has ended, stored or refused. */
@@ -166,28 +160,23 @@ export class UserData {
   }
 
   /** Removes the node at `path`, always taken from the root. */
-  async remove(path: string): Promise<void> {
-    const { sdk, db } = await this.database();
-    return sdk.remove(sdk.ref(db, path));
+  remove(path: string): Promise<void> {
+    return this.gateway.remove(path);
   }
 
   /** Replaces whatever is stored for `uid` with `profile`. */
-  async writeProfile(uid: string, profile: UserProfile): Promise<void> {
-    const { sdk, db } = await this.database();
-    await sdk.set(sdk.ref(db, `users/${uid}`), profile);
+  writeProfile(uid: string, profile: UserProfile): Promise<void> {
+    return this.gateway.set(`users/${uid}`, profile);
   }
 
   /** Adds one anonymous feedback record. */
   async addFeedback(answers: Feedback): Promise<void> {
-    const { sdk, db } = await this.database();
-    await sdk.push(sdk.ref(db, 'feedback/'), answers);
+    await this.gateway.push('feedback', answers);
   }
 
   /** Sets one notification preference of the user's record. */
   async updateNotifications(key: string, value: boolean): Promise<void> {
-    const target = this.userPath(key);
-    const { sdk, db } = await this.database();
-    return sdk.set(sdk.ref(db, target), value);
+    return this.gateway.set(this.userPath(key), value);
   }
 
   /**
@@ -199,20 +188,17 @@ export class UserData {
       console.error('Listing', key, 'not fully recorded:', error);
     const listings = this.userPath('listings');
     const copies = this.userPath('businesses');
-    const writes = this.database().then(({ sdk, db }) =>
-      Promise.all([
-        sdk.set(sdk.ref(db, `businesses/${key}/rating/value`), 0).catch(unreported),
-        sdk.set(sdk.ref(db, `businesses/${key}/rating/reviews`), 0).catch(unreported),
-        sdk
-          .readOnce(sdk.ref(db, listings))
-          .then(async (snapshot) => {
-            const count = Number(snapshot.val() ?? 0);
-            await this.afDb.push(copies, listing);
-            await sdk.set(sdk.ref(db, listings), count + 1);
-          })
-          .catch(unreported),
-      ]),
-    );
+    const writes = Promise.all([
+      this.gateway.set(`businesses/${key}/rating/value`, 0).catch(unreported),
+      this.gateway.set(`businesses/${key}/rating/reviews`, 0).catch(unreported),
+      this.gateway
+        .read<number>(listings)
+        .then(async (count) => {
+          await this.gateway.push(copies, listing);
+          await this.gateway.set(listings, Number(count ?? 0) + 1);
+        })
+        .catch(unreported),
+    ]);
     this.pendingWrites.add(writes);
     void writes.finally(() => this.pendingWrites.delete(writes));
   }
@@ -240,14 +226,9 @@ export class UserData {
     const base = `users/${entry.user}`;
     const paths = ['name', 'phone', 'phoneNumber'].map((field) => `${base}/${field}`);
     if (isKeySegment(entry.order)) paths.push(`${base}/orders/${entry.order}`);
-    const answers = await Promise.allSettled(
-      paths.map(async (path) => {
-        const { sdk, db } = await this.database();
-        return sdk.readOnce(sdk.ref(db, path));
-      }),
-    );
+    const answers = await Promise.allSettled(paths.map((path) => this.gateway.read(path)));
     const values = answers.map((answer, i) => {
-      if (answer.status === 'fulfilled') return answer.value.val() as unknown;
+      if (answer.status === 'fulfilled') return answer.value;
       // An entry whose buyer cannot be read keeps its index fields.
       console.warn('Buyer of order', entry.$key, 'not read at', paths[i], answer.reason);
       return null;
@@ -262,19 +243,12 @@ export class UserData {
     };
   }
 
-  /** The database client, loaded at the first read or write. */
-  private async database(): Promise<DatabaseAccess> {
-    const access = await this.client.load();
-    this.db = access.db;
-    return access;
-  }
-
   private userPath(path: string): string {
     return `users/${this.requireUser().uid}/${path}`;
   }
 
   private requireUser(): User {
-    if (!this.user) throw new Error('Nobody is signed in');
+    if (!this.user) throw new SignedOutError();
     return this.user;
   }
 }

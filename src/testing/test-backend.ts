@@ -11,6 +11,7 @@ import { inject } from 'vitest';
 import { ENVIRONMENT, FIREBASE_APP, FIREBASE_AUTH, FIREBASE_DATABASE } from '../app/backend';
 import { Environment } from '../environments/environment.model';
 import { localEnvironment } from '../environments/local-backend';
+import { WRITE_PATIENCE } from '../services/database-gateway';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -53,6 +54,8 @@ export function provideTestBackend(app: FirebaseApp): Provider[] {
       useValue: async () => ({ auth: getAuth(app), sdk: await import('../app/auth-start') }),
     },
     { provide: FIREBASE_DATABASE, useFactory: () => getDatabase(app) },
+    // A busy test machine can take seconds to answer: a write waits for the connection only offline.
+    { provide: WRITE_PATIENCE, useValue: 60_000 },
   ];
 }
 

@@ -3,7 +3,7 @@ import { Navigation } from '../../app/navigation';
 import { FirebaseApp } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 import { Feedback } from '../../services/models/feedback';
-import { UserData } from '../../services/user-data';
+import { DatabaseGateway } from '../../services/database-gateway';
 import {
   admin,
   disposeApp,
@@ -121,6 +121,7 @@ describe('FeedbackPage', () => {
     expect(mine).toEqual([]);
     expect(document.querySelectorAll('ion-toast')).toHaveLength(toasts);
     expect(fixture.componentInstance.feedbackForm.getRawValue().goal).toBe('2');
-    expect(TestBed.inject(UserData).db).toBeDefined();
+    // Refused by the database itself, not left waiting for it.
+    expect(TestBed.inject(DatabaseGateway).waiting()).toBe(0);
   });
 });

@@ -118,7 +118,11 @@ export class ReviewsPage {
         await this.service.saveReply(entry.key, data);
       } catch (error) {
         console.error('Reply not saved:', error);
-        await this.feedback.toast('Your response could not be saved. Please try again.', 5000);
+        await this.feedback.failure(
+          error,
+          'Your response could not be saved. Please try again.',
+          5000,
+        );
         return;
       }
       void this.feedback.toast('Your response has been saved');

@@ -1,171 +1,94 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { Feedback, OverlayGuard } from './feedback';
+import { signal } from '@angular/core';
+import { RecordingFeedback } from '../../testing/recording-feedback';
+import { until } from '../../testing/until';
+import { DatabaseClient } from '../database-client';
+import { SignedOutError, WRITE_PATIENCE, WriteQueuedError } from '../database-gateway';
+import { DatabaseGateway } from '../database-gateway';
+import { UserData } from '../user-data';
+import { QUEUED_TEXT } from './feedback';
 
-/** What the fake overlay controllers were asked to show, in order. */
-let shown: string[];
-let loadingsOpen: number;
-/** The role the next alert is closed with, and its values. */
-let alertAnswer: { role?: string; data?: unknown };
+describe('Feedback on failed and waiting writes', () => {
+  let answers: ((ok: boolean) => void)[];
+  let feedback: RecordingFeedback;
+  const currentUser = signal<object | null>(null);
 
-const fakeLoadings = {
-  create: async ({ message }: { message: string }) => {
-    const loading = {
-      message,
-      present: async () => {
-        loadingsOpen++;
-        shown.push(`loading: ${message}`);
-      },
-      dismiss: async () => {
-        loadingsOpen--;
-        shown.push(`closed: ${loading.message}`);
-        return true;
-      },
+  beforeEach(() => {
+    answers = [];
+    const sdk = {
+      ref: () => ({}),
+      onValue: (_: unknown, next: (snapshot: { val: () => unknown }) => void) =>
+        next({ val: () => true }),
+      set: () =>
+        new Promise<void>((resolve, reject) =>
+          answers.push((ok) => (ok ? resolve() : reject(new Error('permission_denied')))),
+        ),
     };
-    return loading;
-  },
-};
-const fakeToasts = {
-  create: async ({ message, duration }: { message: string; duration: number }) => ({
-    present: async () => void shown.push(`toast: ${message} (${duration} ms)`),
-  }),
-};
-const fakeAlerts = {
-  create: async ({ header }: { header: string }) => ({
-    present: async () => void shown.push(`alert: ${header}`),
-    onDidDismiss: async () => alertAnswer,
-  }),
-};
-
-beforeEach(() => {
-  shown = [];
-  loadingsOpen = 0;
-  alertAnswer = {};
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: LoadingController, useValue: fakeLoadings },
-      { provide: ToastController, useValue: fakeToasts },
-      { provide: AlertController, useValue: fakeAlerts },
-    ],
-  });
-});
-afterEach(() => vi.restoreAllMocks());
-
-describe('Feedback.withLoading', () => {
-  it('closes the indicator, then toasts the success and hands back the value', async () => {
-    const feedback = TestBed.inject(Feedback);
-    const outcome = await feedback.withLoading('Saving', async () => 42, {
-      success: 'Saved',
-      failure: 'Not saved',
+    TestBed.configureTestingModule({
+      providers: [
+        RecordingFeedback,
+        { provide: DatabaseClient, useValue: { load: async () => ({ sdk, db: {} }) } },
+        { provide: WRITE_PATIENCE, useValue: 20 },
+        { provide: UserData, useValue: { currentUser } },
+      ],
     });
-    expect(outcome).toEqual({ ok: true, value: 42 });
-    expect(shown).toEqual(['loading: Saving', 'closed: Saving', 'toast: Saved (2000 ms)']);
-    expect(loadingsOpen).toBe(0);
+    feedback = TestBed.inject(RecordingFeedback);
   });
 
-  it('closes the indicator on a failure and toasts only the failure text', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const feedback = TestBed.inject(Feedback);
-    const cause = new Error('refused');
-    const outcome = await feedback.withLoading(
-      'Saving',
-      async () => {
-        throw cause;
-      },
-      { success: 'Saved', failure: 'Not saved', duration: 5000 },
-    );
-    expect(outcome).toEqual({ ok: false, error: cause });
-    expect(shown).toEqual(['loading: Saving', 'closed: Saving', 'toast: Not saved (5000 ms)']);
-    expect(loadingsOpen).toBe(0);
-    expect(error).toHaveBeenCalled();
-  });
-
-  it('shows no success toast after a failure when no failure text is given', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const feedback = TestBed.inject(Feedback);
-    const outcome = await feedback.withLoading('Removing', () => Promise.reject(new Error('x')), {
-      success: 'Removed',
-    });
-    expect(outcome.ok).toBe(false);
-    expect(shown).toEqual(['loading: Removing', 'closed: Removing']);
-  });
-
-  it('closes the indicator when the operation throws before its first await', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const feedback = TestBed.inject(Feedback);
-    const outcome = await feedback.withLoading('Saving', () => {
-      throw new Error('no user');
-    });
-    expect(outcome.ok).toBe(false);
-    expect(loadingsOpen).toBe(0);
-  });
-});
-
-describe('Feedback.progress', () => {
-  it('updates the text it shows and closes', async () => {
-    const progress = await TestBed.inject(Feedback).progress('Uploading images 1 of 2');
-    progress.update('Uploading images 2 of 2');
-    await progress.dismiss();
-    expect(shown).toEqual(['loading: Uploading images 1 of 2', 'closed: Uploading images 2 of 2']);
-  });
-});
-
-describe('Feedback alerts', () => {
   it.each([
-    ['confirm', true],
-    ['cancel', false],
-    [undefined, false],
-  ])('confirm resolves %s as %s', async (role, expected) => {
-    alertAnswer = { role };
-    const answer = await TestBed.inject(Feedback).confirm({
-      header: 'Remove logo?',
-      confirmText: 'Remove',
+    ['a plain failure', new Error('boom'), null, ['toast: Not saved.']],
+    ['a write that waits for the connection', new WriteQueuedError(Promise.resolve()), null, []],
+    ['nobody signed in', new SignedOutError(), null, ['notice: Signed out']],
+    [
+      'a refusal while signed out',
+      new Error('PERMISSION_DENIED: no'),
+      null,
+      ['notice: Signed out'],
+    ],
+    ['a refusal while signed in', new Error('PERMISSION_DENIED: no'), {}, ['toast: Not saved.']],
+  ])('under a loading indicator, %s', async (_, error, user, shown) => {
+    currentUser.set(user);
+    const outcome = await feedback.withLoading('Saving changes', () => Promise.reject(error), {
+      success: 'Changes saved.',
+      failure: 'Not saved.',
     });
-    expect(answer).toBe(expected);
-    expect(shown).toEqual(['alert: Remove logo?']);
+    expect(outcome.ok).toBe(false);
+    expect(feedback.events).toEqual(['progress: Saving changes', 'dismiss', ...shown]);
   });
 
-  it('prompt hands back the values only when confirmed', async () => {
-    const feedback = TestBed.inject(Feedback);
-    const options = { header: 'Edit name', inputs: [{ name: 'name' }], confirmText: 'Save' };
-    alertAnswer = { role: 'confirm', data: { values: { name: 'Wanjiru' } } };
-    expect(await feedback.prompt(options)).toEqual({ name: 'Wanjiru' });
-    alertAnswer = { role: 'backdrop', data: { values: { name: 'typed' } } };
-    expect(await feedback.prompt(options)).toBeNull();
-  });
-});
-
-describe('OverlayGuard', () => {
-  it('ignores a second flow while the first is open, and runs one again afterwards', async () => {
-    const guard = new OverlayGuard();
-    let close!: (value: string) => void;
-    const first = guard.run(() => new Promise<string>((resolve) => (close = resolve)));
-    const second = vi.fn(async () => 'second');
-    expect(await guard.run(second)).toBeUndefined();
-    expect(second).not.toHaveBeenCalled();
-    close('first');
-    expect(await first).toBe('first');
-    expect(await guard.run(second)).toBe('second');
+  it('says once that a write waits, and again how it ended', async () => {
+    const gateway = TestBed.inject(DatabaseGateway);
+    const first = await feedback.withLoading('Saving changes', () => gateway.set('a', 1), {
+      success: 'Changes saved.',
+      failure: 'Not saved.',
+    });
+    const second = gateway.set('b', 2).catch(() => undefined);
+    await second;
+    expect(first.ok).toBe(false);
+    expect(feedback.toasts()).toEqual([QUEUED_TEXT, QUEUED_TEXT]);
+    answers[0](true);
+    answers[1](false);
+    await until(() => gateway.waiting() === 0);
+    expect(feedback.toasts()).toEqual([
+      QUEUED_TEXT,
+      QUEUED_TEXT,
+      'Your changes have been saved.',
+      'Your changes could not be saved.',
+    ]);
   });
 
-  it('is free again after a flow that failed', async () => {
-    const guard = new OverlayGuard();
-    await expect(guard.run(() => Promise.reject(new Error('alert failed')))).rejects.toThrow(
-      'alert failed',
-    );
-    expect(await guard.run(async () => 'next')).toBe('next');
-  });
-
-  it('counts a flow as open from the tap, before its first await', async () => {
-    const guard = new OverlayGuard();
-    const opened: string[] = [];
-    const flow = (name: string) => async () => {
-      opened.push(name);
-      await new Promise((r) => setTimeout(r, 10));
+  it('asks before a reload or close only while writes wait', async () => {
+    const gateway = TestBed.inject(DatabaseGateway);
+    const unload = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
     };
-    await Promise.all([guard.run(flow('a')), guard.run(flow('b'))]);
-    expect(opened).toEqual(['a']);
+    expect(unload()).toBe(false);
+    await gateway.set('a', 1).catch(() => undefined);
+    expect(unload()).toBe(true);
+    answers[0](true);
+    await until(() => gateway.waiting() === 0);
+    expect(unload()).toBe(false);
   });
 });

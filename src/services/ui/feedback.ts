@@ -1,7 +1,26 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton, AlertInput } from '@ionic/core';
+import {
+  DatabaseGateway,
+  QueuedOutcome,
+  SignedOutError,
+  WriteQueuedError,
+} from '../database-gateway';
+import { UserData } from '../user-data';
+
+/** Opens the login page over the page shown; provided by the app's wiring. */
+export const OPEN_LOGIN = new InjectionToken<() => Promise<void>>('OpenLogin');
+
+export const QUEUED_TEXT =
+  'You are offline. Your changes will be saved once the phone is back online.';
+export const SIGNED_OUT_TEXT = 'You are signed out. Log in again to save your changes.';
+const OUTCOME_TEXT: Record<QueuedOutcome, [string, number]> = {
+  stored: ['Your changes have been saved.', 2000],
+  refused: ['Your changes could not be saved.', 5000],
+};
 
 /** What an operation run under a loading indicator ended with. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -32,10 +51,36 @@ export interface PromptOptions {
 /**
  * Loading indicators, toasts and alerts. The overlay controllers are loaded on first use, so a page that
  * never shows one does not define its component.
+ *
+ * It also tells the owner about writes that wait for the connection (see `DatabaseGateway`): once when
+ * a write has to wait, again when it is stored or refused, and the browser asks before a reload or
+ * close would drop writes still waiting.
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly injector = inject(Injector);
+  private readonly gateway = inject(DatabaseGateway);
+  private readonly openLogin = inject(OPEN_LOGIN, { optional: true });
+
+  constructor() {
+    this.gateway.onQueue((event) => {
+      const [text, duration] = event === 'queued' ? [QUEUED_TEXT, 5000] : OUTCOME_TEXT[event];
+      void this.toast(text, duration);
+    });
+    inject(DOCUMENT).defaultView?.addEventListener('beforeunload', (event) => {
+      if (this.gateway.waiting() > 0) event.preventDefault();
+    });
+  }
+
+  /**
+   * Tells the owner that an operation failed: `text`, unless nobody is signed in (then how to log in
+   * again) or the change waits for the connection (already said).
+   */
+  async failure(error: unknown, text: string, duration = 2000): Promise<void> {
+    if (error instanceof WriteQueuedError) return;
+    if (this.signedOut(error)) return this.signedOutNotice();
+    await this.toast(text, duration);
+  }
 
   /** `closeText` adds a button that closes the toast before its time. */
   async toast(message: string, duration = 2000, closeText?: string): Promise<void> {
@@ -81,8 +126,13 @@ export class Feedback {
       outcome = { ok: false, error };
     }
     await progress.dismiss();
-    const text = outcome.ok ? toasts.success : toasts.failure;
-    if (text) await this.toast(text, toasts.duration);
+    if (outcome.ok) {
+      if (toasts.success) await this.toast(toasts.success, toasts.duration);
+    } else if (toasts.failure) {
+      await this.failure(outcome.error, toasts.failure, toasts.duration);
+    } else if (this.signedOut(outcome.error)) {
+      await this.signedOutNotice();
+    }
     return outcome;
   }
 
@@ -131,6 +181,28 @@ export class Feedback {
   async loadingController(): Promise<LoadingController> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     return this.injector.get(LoadingController);
+  }
+
+  /** Refused because nobody is signed in: said so, or a database refusal while signed out. */
+  private signedOut(error: unknown): boolean {
+    if (error instanceof SignedOutError) return true;
+    const code = (error as { code?: unknown } | null)?.code;
+    const denied = code === 'PERMISSION_DENIED' || /permission.denied/i.test(String(error));
+    return denied && this.injector.get(UserData).currentUser() === null;
+  }
+
+  private async signedOutNotice(): Promise<void> {
+    const open = this.openLogin;
+    if (!open) return this.notice('Signed out', SIGNED_OUT_TEXT, 'Okay');
+    const result = await this.alert({
+      header: 'Signed out',
+      message: SIGNED_OUT_TEXT,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Log in', role: 'confirm' },
+      ],
+    });
+    if (result.role === 'confirm') await open();
   }
 
   private async alert(options: {

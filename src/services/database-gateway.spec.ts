@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { FirebaseApp } from 'firebase/app';
+import { Database, getDatabase, goOffline, goOnline } from 'firebase/database';
+import {
+  admin,
+  disposeApp,
+  provideTestBackend,
+  signUp,
+  testFirebaseApp,
+  unique,
+} from '../testing/test-backend';
+import { until } from '../testing/until';
+import { DatabaseClient } from './database-client';
+import { DatabaseGateway, QueueEvent, WRITE_PATIENCE, WriteQueuedError } from './database-gateway';
+
+describe('DatabaseGateway writes', () => {
+  let app: FirebaseApp;
+  let db: Database;
+  let gateway: DatabaseGateway;
+  let events: QueueEvent[];
+
+  function start(): void {
+    app = testFirebaseApp();
+    db = getDatabase(app);
+    TestBed.configureTestingModule({ providers: provideTestBackend(app) });
+    gateway = TestBed.inject(DatabaseGateway);
+    events = [];
+    gateway.onQueue((event) => events.push(event));
+  }
+  afterEach(async () => {
+    goOnline(db);
+    await disposeApp(app);
+  });
+
+  /** A business of the signed-in owner, and the gateway connected. */
+  async function ownBusiness(): Promise<string> {
+    const owner = await signUp(app);
+    const key = unique('b');
+    await admin.write(`businesses/${key}`, { owner: owner.uid, name: 'Duka' });
+    await gateway.read(`businesses/${key}/name`);
+    return key;
+  }
+
+  it('resolve once the database has stored them, with nothing said', async () => {
+    start();
+    const key = await ownBusiness();
+    await gateway.update({
+      [`businesses/${key}/name`]: 'Duka la Mama',
+      [`businesses/${key}/city`]: 'Thika',
+    });
+    expect(await admin.read(`businesses/${key}`)).toMatchObject({
+      name: 'Duka la Mama',
+      city: 'Thika',
+    });
+    expect(events).toEqual([]);
+    expect(gateway.waiting()).toBe(0);
+  });
+
+  it('made offline, are not reported stored, wait, and are stored and reported once back online', async () => {
+    start();
+    const key = await ownBusiness();
+    goOffline(db);
+    await until(async () => {
+      // The connection state arrives through the client's own event.
+      const write = gateway.set(`businesses/${key}/city`, 'Thika').catch((e: unknown) => e);
+      return (await write) instanceof WriteQueuedError;
+    }, 10_000);
+    const write = gateway.set(`businesses/${key}/name`, 'Offline name');
+    await expect(write).rejects.toBeInstanceOf(WriteQueuedError);
+    expect(gateway.waiting()).toBe(2);
+    expect(await admin.read(`businesses/${key}/name`)).toBe('Duka');
+
+    goOnline(db);
+    await until(() => gateway.waiting() === 0, 10_000);
+    expect(await admin.read(`businesses/${key}/name`)).toBe('Offline name');
+    expect(events).toEqual(['queued', 'queued', 'stored', 'stored']);
+  });
+
+  it('made offline and refused once back online, are reported refused', async () => {
+    start();
+    await ownBusiness();
+    const theirs = unique('b');
+    await admin.write(`businesses/${theirs}`, { owner: 'someone-else', name: 'Theirs' });
+    goOffline(db);
+    await until(
+      async () =>
+        (await gateway
+          .set(`businesses/${theirs}/name`, 'Taken')
+          .catch((e: unknown) => e)) instanceof WriteQueuedError,
+      10_000,
+    );
+    goOnline(db);
+    await until(() => gateway.waiting() === 0, 10_000);
+    expect(events.filter((e) => e !== 'queued').every((e) => e === 'refused')).toBe(true);
+    expect(events).toContain('refused');
+    expect(await admin.read(`businesses/${theirs}/name`)).toBe('Theirs');
+  });
+});
+
+describe('DatabaseGateway, a write answered late', () => {
+  /** A client that reports itself connected and stores each write when the test says so. */
+  function lateClient() {
+    const answers: (() => void)[] = [];
+    const sdk = {
+      ref: () => ({}),
+      onValue: (_: unknown, next: (snapshot: { val: () => unknown }) => void) =>
+        next({ val: () => true }),
+      set: () => new Promise<void>((resolve) => answers.push(resolve)),
+    };
+    return { answers, client: { load: async () => ({ sdk, db: {} }) } };
+  }
+
+  it('waits no longer than the patience, then is reported once the database answers', async () => {
+    const { answers, client } = lateClient();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DatabaseClient, useValue: client },
+        { provide: WRITE_PATIENCE, useValue: 50 },
+      ],
+    });
+    const gateway = TestBed.inject(DatabaseGateway);
+    const events: QueueEvent[] = [];
+    gateway.onQueue((event) => events.push(event));
+
+    await expect(gateway.set('businesses/b1/name', 'Slow')).rejects.toBeInstanceOf(
+      WriteQueuedError,
+    );
+    expect(events).toEqual(['queued']);
+    expect(gateway.waiting()).toBe(1);
+    answers[0]();
+    await until(() => gateway.waiting() === 0);
+    expect(events).toEqual(['queued', 'stored']);
+  });
+});
