@@ -90,6 +90,8 @@ export class OurBusinessAddOpeningPage {
   readonly times = linkedSignal(() => this.storedTexts(this.hours()));
   /** The picker on screen, if any. */
   readonly picking = signal<TimeTarget | null>(null);
+  /** True from the picker's opening until it has closed, its closing animation included. */
+  pickerShown = false;
   private alwaysChanged = false;
   private writeFailed = false;
   private closing = false;
@@ -100,7 +102,7 @@ export class OurBusinessAddOpeningPage {
   constructor() {
     // The hardware back button closes an open time picker, else it is "Done".
     const back = inject(Platform).backButton.subscribeWithPriority(101, () => {
-      if (this.picking()) this.picking.set(null);
+      if (this.pickerShown) this.picking.set(null);
       else void this.dismiss();
     });
     inject(DestroyRef).onDestroy(() => back.unsubscribe());
@@ -121,6 +123,11 @@ export class OurBusinessAddOpeningPage {
   pickerValue([day, end]: TimeTarget): string | undefined {
     const text = this.times()[day][end === 1 ? 'openAt' : 'closeAt'];
     return text ? `2015-01-01T${text}:00` : undefined;
+  }
+
+  pickerClosed(): void {
+    this.pickerShown = false;
+    this.picking.set(null);
   }
 
   pick(day: number, end: 1 | 2): void {
