@@ -329,7 +329,16 @@ test.describe('cover pictures', () => {
     const owner = await backend.createAccount();
     const list = [threePictures.k1, threePictures.k2];
     await backend.write('businesses/b1', listing(owner.uid, { pictures: list }));
-    const dashboard = await openDashboard(page, owner);
+    await startSignedIn(page, owner);
+    // As the database client reads it: keys 0 and 1 come as a list.
+    await page.evaluate((b) => localStorage.setItem('CurrentBusiness', JSON.stringify(b)), {
+      ...listing(owner.uid),
+      key: 'b1',
+      pictures: list,
+    });
+    await page.reload();
+    const dashboard = topPage(page);
+    await expect.poll(() => slideKeys(dashboard)).toEqual(['0', '1']);
     await dashboard
       .locator('input[type=file]')
       .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
