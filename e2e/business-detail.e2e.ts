@@ -323,6 +323,41 @@ test.describe('cover pictures', () => {
     expect((await currentBusiness(page)).pictures).toEqual(stored);
   });
 
+  test('a picture added to a listing whose pictures are a list is kept, after a restart and a reorder', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    const list = [threePictures.k1, threePictures.k2];
+    await backend.write('businesses/b1', listing(owner.uid, { pictures: list }));
+    await startSignedIn(page, owner);
+    // As the database client reads it: keys 0 and 1 come as a list.
+    await page.evaluate((b) => localStorage.setItem('CurrentBusiness', JSON.stringify(b)), {
+      ...listing(owner.uid),
+      key: 'b1',
+      pictures: list,
+    });
+    await page.reload();
+    const dashboard = topPage(page);
+    await expect.poll(() => slideKeys(dashboard)).toEqual(['0', '1']);
+    await dashboard
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
+    await expect(toast(page, 'Your photos have been uploaded')).toBeVisible();
+    const stored = (await storedPictures())!;
+    expect(Object.values(stored).slice(0, 2)).toEqual(list);
+    expect(Object.keys(stored)).toHaveLength(3);
+    expect((await currentBusiness(page)).pictures).toEqual(stored);
+
+    await page.reload();
+    const again = topPage(page);
+    await expect(again).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+    await expect.poll(() => slideKeys(again)).toEqual(Object.keys(stored));
+    const modal = await openReorder(page, again);
+    await modal.getByRole('button', { name: 'Save Order' }).click();
+    await expect(toast(page, 'New order saved')).toBeVisible();
+    expect(Object.values((await storedPictures())!)).toEqual(Object.values(stored));
+  });
+
   test('a file of another type is refused with the upload message and nothing is written', async ({
     page,
   }) => {
@@ -474,6 +509,24 @@ test.describe('store theme colour', () => {
     ]);
   });
 
+  test('the hardware back button closes an open picker and stays on the dashboard', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses/b1', listing(owner.uid, { themeColor: '#0000ff' }));
+    const dashboard = await pushDashboard(page, owner);
+    await dashboard.locator('#colorPicker').click();
+    const picker = page.locator('.pcr-app.visible');
+    await expect(picker).toBeVisible();
+    await device(page).pressBack();
+    await expect(picker).toBeHidden();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+    await page.waitForTimeout(300);
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+    await device(page).pressBack();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESSES');
+  });
+
   test('"Cancel" in the picker changes nothing', async ({ page }) => {
     const owner = await backend.createAccount();
     await backend.write('businesses/b1', listing(owner.uid, { themeColor: '#0000ff' }));
@@ -488,6 +541,24 @@ test.describe('store theme colour', () => {
     expect(await backend.read('businesses/b1/themeColor')).toBe('#0000ff');
     expect(await toolbarBackground(dashboard)).toBe('rgb(0, 0, 255)');
   });
+
+  for (const [stored, shown] of [
+    ['red', 'rgb(255, 0, 0)'],
+    ['rgb(0, 0, 255)', 'rgb(0, 0, 255)'],
+    ['hsl(120, 100%, 25%)', 'rgb(0, 128, 0)'],
+  ]) {
+    test(`a stored colour in another form is shown and left as stored: ${stored}`, async ({
+      page,
+    }) => {
+      const owner = await backend.createAccount();
+      await backend.write('businesses/b1', listing(owner.uid, { themeColor: stored }));
+      const dashboard = await openDashboard(page, owner);
+      await expect.poll(() => toolbarBackground(dashboard)).toBe(shown);
+      await page.waitForTimeout(500);
+      expect(await backend.read('businesses/b1/themeColor')).toBe(stored);
+      expect((await currentBusiness(page)).themeColor).toBe(stored);
+    });
+  }
 
   for (const crafted of [
     'red;} body{display:none',

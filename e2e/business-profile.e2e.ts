@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import type { PAGES } from '../src/app/pages';
-import { Account, backend, expect, startSignedIn, test, topPage } from './fixtures';
+import { Account, backend, device, expect, startSignedIn, test, topPage } from './fixtures';
 import { listing } from './seed';
 
 const KEY = 'biz-profile-1';
@@ -187,6 +187,47 @@ test.describe('opening-hours editor', () => {
     });
   }
 
+  test('"Save" without turning a wheel stores the time the picker shows', async ({ page }) => {
+    const { shown } = await open(page, 'ourBusiness');
+    await shown.getByRole('button', { name: 'Set business hours' }).click();
+    // The picker opens on the phone's time: 10:25 in Nairobi.
+    await page.clock.setFixedTime(new Date('2026-12-30T10:25:00+03:00'));
+    await picker(page, 2, 'from').click();
+    const datetime = page.locator('ion-modal.time-picker ion-datetime');
+    await expect(datetime).toBeVisible();
+    await datetime.getByRole('button', { name: 'Save' }).click();
+    await expect(datetime).toHaveCount(0);
+    await expect(picker(page, 2, 'from')).toHaveText('10:25 AM');
+    await expect
+      .poll(() => backend.read(`businesses/${KEY}/openhours/days/2`))
+      .toEqual({ day: 2, openAt: 1420107900000 });
+  });
+
+  test('the hardware back button closes a picker, then acts as "Done"', async ({ page }) => {
+    const { shown } = await open(page, 'ourBusiness');
+    await shown.getByRole('button', { name: 'Set business hours' }).click();
+    await choose(page, 1, 'from', '2015-01-01T09:00:00');
+    await choose(page, 1, 'to', '2015-01-01T17:30:00');
+    await picker(page, 3, 'from').click();
+    const datetime = page.locator('ion-modal.time-picker ion-datetime');
+    await expect(datetime).toBeVisible();
+    await device(page).pressBack();
+    await expect(datetime).toHaveCount(0);
+    await expect(page.locator('ion-modal.time-picker')).toBeHidden();
+    await expect(editor(page)).toBeVisible();
+
+    await device(page).pressBack();
+    await expect(toast(page, 'Business hours updated')).toBeVisible();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(shown.locator('.hours ion-item.day p')).toHaveText('09:00 - 17:30');
+    expect((await stored(page)).openhours.days['1']).toEqual({
+      day: 1,
+      openAt: MONDAY_9,
+      closeAt: MONDAY_17_30,
+    });
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-OUR-BUSINESS');
+  });
+
   test('"Open 24 hours" on writes always and keeps the days; off again removes it; Done without change writes nothing', async ({
     page,
   }) => {
@@ -304,7 +345,8 @@ test.describe('customers and followers', () => {
     await expect(shown.locator('ion-title')).toHaveText('Customers');
     const people = shown.locator('ion-item.person');
     await expect(people.locator('ion-label')).toHaveText(['Crafted', 'Baraka', 'Achieng']);
-    await expect(people.nth(0).locator('a.call')).toHaveAttribute('href', 'tel:+2547');
+    // A phone text that is not a phone number gives no call button.
+    await expect(people.nth(0).locator('a.call')).toHaveCount(0);
     await expect(people.nth(0).locator('a.mail')).toHaveAttribute(
       'href',
       'mailto:a%40b.c%3Fbcc%3Dx%40y.z',
@@ -338,7 +380,14 @@ test.describe('customers and followers', () => {
 });
 
 test.describe('social media links', () => {
-  async function add(page: Page, shown: Locator, type: string | null, link: string) {
+  /** Fills the add form and saves; `wontOpen` is whether the form says first that the link will not open. */
+  async function add(
+    page: Page,
+    shown: Locator,
+    type: string | null,
+    link: string,
+    wontOpen = false,
+  ) {
     await shown.getByRole('button', { name: 'Add new link' }).click();
     const form = modal(page);
     await expect(form.locator('ion-title')).toHaveText('Add Link');
@@ -349,6 +398,7 @@ test.describe('social media links', () => {
       await expect(alert(page)).toHaveCount(0);
     }
     await form.locator('ion-input input').fill(link);
+    await expect(form.locator('.wont-open')).toHaveCount(wontOpen ? 1 : 0);
     await form.getByRole('button', { name: 'Save' }).click();
   }
 
@@ -378,7 +428,7 @@ test.describe('social media links', () => {
     await expect(facebook).toHaveAttribute('rel', 'noopener noreferrer');
     await expect(rows.nth(0).locator('ion-icon').first()).toHaveAttribute('name', 'logo-facebook');
 
-    await add(page, shown, 'YouTube', 'javascript:alert(1)');
+    await add(page, shown, 'YouTube', 'javascript:alert(1)', true);
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(1)).toHaveText(/Youtube\s*$/);
     await expect(rows.nth(1).locator('a')).toHaveCount(0);
@@ -395,6 +445,46 @@ test.describe('social media links', () => {
       facebook: 'https://facebook.com/mama.mboga',
       youtube: 'javascript:alert(1)',
     });
+
+    // A host name and path typed without a scheme opens as https; it is stored as typed.
+    await add(page, shown, 'Instagram', 'instagram.com/mamanjeri');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(2).locator('a.link')).toHaveAttribute(
+      'href',
+      'https://instagram.com/mamanjeri',
+    );
+    expect(await backend.read(`businesses/${KEY}/social/instagram`)).toBe(
+      'instagram.com/mamanjeri',
+    );
+    await add(page, shown, 'Website', 'Mama Njeri shop', true);
+    await expect(rows).toHaveCount(4);
+    await expect(rows.nth(3).locator('a')).toHaveCount(0);
+
+    // Pushed, the back button goes back to the page below.
+    await shown.locator('ion-back-button').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+  });
+
+  test('opened by its address, the back button shows and leads to the business list', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write(
+      `businesses/${KEY}`,
+      listing(owner.uid, { social: { facebook: 'https://facebook.com/mama' } }),
+    );
+    await startSignedIn(page, owner);
+    await topPage(page).locator('ion-item.business .details').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+    await page.goto('/social-links');
+    const shown = topPage(page);
+    await expect(shown).toHaveJSProperty('tagName', 'PAGE-SOCIAL-LINKS');
+    await expect(shown.locator('ion-title')).toHaveText('Social Media Links');
+    await expect(shown.locator('ion-item-sliding')).toHaveCount(1);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await shown.locator('ion-back-button').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESSES');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
   test('removes a link after the question; the stored current business loses it too', async ({

@@ -4,7 +4,7 @@ import { Device } from '../platform/device';
 import { businessPath } from './business-path';
 import { BusinessService } from './business.service';
 import { Business } from './models/business';
-import { DEFAULT_THEME_COLOR, ThemeService } from './theme.service';
+import { parseColor, StoreTheme } from './store-theme';
 import { Feedback } from './ui/feedback';
 import { UserData } from './user-data';
 
@@ -19,26 +19,36 @@ export type BusinessTextField = 'name' | 'description' | 'phoneNumber' | 'email'
 export class BusinessDashboard {
   private readonly businessService = inject(BusinessService);
   private readonly userData = inject(UserData);
-  private readonly theme = inject(ThemeService);
+  private readonly theme = inject(StoreTheme);
   private readonly device = inject(Device);
   private readonly feedback = inject(Feedback);
   private readonly consumerAppLink = inject(ENVIRONMENT).storeLinks.consumerApp;
 
-  /** The stored current business, with the default theme colour when it has none. */
+  /** The stored current business. */
   current(): Business {
-    const business = this.businessService.getCurrent()!;
-    business.themeColor ||= DEFAULT_THEME_COLOR;
-    return business;
+    return this.businessService.getCurrent()!;
   }
 
-  /** Applies the colour over the app (the default when it cannot be read) and stores it; returns it. */
-  applyTheme(business: Business, color: string): string {
+  /**
+   * Applies the business's stored colour over the app. The default is applied instead, and stored,
+   * only when the business has no colour or its text is not one; a colour in any form is left as it is
+   * in the database. Returns the colour applied.
+   */
+  showTheme(business: Business): string {
+    const stored = parseColor(business.themeColor) !== null;
+    return this.applyTheme(business, business.themeColor, !stored);
+  }
+
+  /** Applies a colour the owner chose (the default when it cannot be read) and stores it; returns it. */
+  applyTheme(business: Business, color: string | undefined, store = true): string {
     const applied = this.theme.apply(color);
     business.themeColor = applied;
     this.businessService.setCurrent(business);
-    this.userData
-      .setItem(`businesses/${business.key}/themeColor`, applied)
-      .catch((error: unknown) => console.warn('Theme colour not stored:', error));
+    if (store) {
+      this.userData
+        .setItem(`businesses/${business.key}/themeColor`, applied)
+        .catch((error: unknown) => console.warn('Theme colour not stored:', error));
+    }
     return applied;
   }
 

@@ -4,7 +4,7 @@ import { BusinessService } from './business.service';
 import { Business } from './models/business';
 import { PictureEntry } from './models/picture';
 import { PictureFlow } from './picture-flow';
-import { PictureOrder } from './picture-order';
+import { pictureEntries, pictureMap, PictureOrder } from './picture-order';
 import { Feedback } from './ui/feedback';
 import { UserData } from './user-data';
 
@@ -38,7 +38,8 @@ export class CoverPictures {
       key: (image, i) => bucketKeys.businessPicture(key, ms + i, image.subtype),
       stored: async ({ url }) => {
         const entry = await this.userData.pushItem(`businesses/${key}/pictures`, url);
-        (business.pictures ??= {})[entry] = url;
+        // A list-shaped value becomes a map first: a key set on an array is not stored with it.
+        business.pictures = { ...storedMap(business), [entry]: url };
         this.businessService.setCurrent(business);
         added({ key: entry, value: url });
       },
@@ -58,7 +59,9 @@ export class CoverPictures {
       'Removing picture',
       async () => {
         await this.userData.remove(`businesses/${business.key}/pictures/${pictureKey}`);
-        delete business.pictures?.[pictureKey];
+        const pictures = storedMap(business);
+        delete pictures[pictureKey];
+        business.pictures = pictures;
         this.businessService.setCurrent(business);
       },
       { success: 'Picture deleted', failure: 'Picture not deleted. Please try again.' },
@@ -78,4 +81,9 @@ export class CoverPictures {
     );
     return saved.ok;
   }
+}
+
+/** The business's pictures as a map, whether stored as a map or as a list. */
+function storedMap(business: Business): Record<string, string> {
+  return pictureMap(pictureEntries(business.pictures));
 }

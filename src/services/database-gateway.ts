@@ -10,10 +10,17 @@ export const WRITE_PATIENCE = new InjectionToken<number>('WritePatience', {
 
 /** A write that the database client keeps queued because the phone is offline or the answer is late. */
 export class WriteQueuedError extends Error {
-  constructor(readonly stored: Promise<unknown>) {
+  constructor(readonly stored: Promise<void>) {
     super('The change waits for the connection');
     this.name = 'WriteQueuedError';
   }
+}
+
+/** `write`, followed to its end when it has to wait for the connection: resolves once it is stored. */
+export function whenStored(write: Promise<void>): Promise<void> {
+  return write.catch((error: unknown) =>
+    error instanceof WriteQueuedError ? error.stored : Promise.reject(error),
+  );
 }
 
 /** A read or write refused because nobody is signed in. */

@@ -1,4 +1,4 @@
-import { isPhoneNumber } from './phone-number';
+import { dialable, isPhoneNumber } from './phone-number';
 
 describe('isPhoneNumber', () => {
   it.each([
@@ -12,5 +12,25 @@ describe('isPhoneNumber', () => {
     ['٠٧١٢٣٤٥٦٧٨', false],
   ])('%j -> %s', (text, valid) => {
     expect(isPhoneNumber(text)).toBe(valid);
+  });
+});
+
+describe('dialable', () => {
+  it.each([
+    ['+254 (711) 000-111', '+254711000111'],
+    ['0722 000 222', '0722000222'],
+    ['+254\t711-000-111', '+254711000111'],
+    ['javascript:alert(1)', ''],
+    ['+2547<script>', ''],
+    ['call 0722000222', ''],
+    ['07.22.00.02.22', ''],
+    ['1', ''],
+    ['++254711000111', ''],
+    ['2547110001112223', ''],
+    ['', ''],
+    [undefined, ''],
+    [722000222, ''],
+  ])('%j is called as %j', (text, number) => {
+    expect(dialable(text)).toBe(number);
   });
 });

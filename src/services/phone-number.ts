@@ -3,7 +3,12 @@ export function isPhoneNumber(text: string): boolean {
   return /^[0-9]{10,}$/.test(text);
 }
 
-/** The part of a stored phone text that a `tel:` link may carry: a plus sign and digits. */
+/**
+ * The number a `tel:` link may carry for a stored phone text, or "" when the text is not a phone number
+ * once spaces, dashes and brackets are dropped (an optional "+", then 7 to 15 digits).
+ */
 export function dialable(text: unknown): string {
-  return typeof text === 'string' ? text.replace(/[^+\d]/g, '') : '';
+  if (typeof text !== 'string') return '';
+  const number = text.replace(/[\s()-]/g, '');
+  return /^\+?[0-9]{7,15}$/.test(number) ? number : '';
 }

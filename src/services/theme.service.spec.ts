@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Device, DevicePlatform } from '../platform/device';
 import { RecordingDevice } from '../platform/recording-device';
-import { parseColor, rgba2hex, shadeColor, ThemeService } from './theme.service';
+import { parseColor, rgba2hex, shadeColor, StoreTheme } from './store-theme';
+import { ThemeService } from './theme.service';
 
 describe('theme colours', () => {
   it.each([
@@ -24,12 +25,27 @@ describe('theme colours', () => {
     ['rgba( 0 ,128, 128.99 , 0.50)', '008080'],
     ['#008080', '008080'],
     ['#F0f', 'ff00ff'],
-    ['rgba(256, 0, 0, 1)', null],
-    ['rgba(0, 0, 0, 1.5)', null],
-    ['rgba(-1, 0, 0, 1)', null],
-    ['rgb(0, 0, 0)', null],
-    ['red', null],
+    // Other forms a colour may be stored in; parts out of range are brought into it, as CSS does.
+    ['rgba(256, 0, -1, 1.5)', 'ff0000'],
+    ['rgb(0, 128, 128)', '008080'],
+    ['rgb(0 128 128 / 50%)', '008080'],
+    ['RGB(100%, 50%, 0%)', 'ff8000'],
+    ['red', 'ff0000'],
+    [' DarkSlateGray ', '2f4f4f'],
+    ['rebeccapurple', '663399'],
+    ['#0f08', '00ff00'],
+    ['#00808080', '008080'],
+    ['hsl(180, 100%, 25%)', '008080'],
+    ['hsla(0.5turn 100% 25% / 0.5)', '008080'],
+    ['hsl(-120deg, 100%, 50%)', '0000ff'],
+    ['rgb(0, 50%, 0)', null],
+    ['hsl(180, 100, 25)', null],
+    ['rgb(0, 0)', null],
+    ['redd', null],
+    ['currentcolor', null],
+    ['constructor', null],
     ['#12345', null],
+    ['rgb(0, 0, 0));} body{display:none', null],
     ['red;} body{display:none', null],
     ['#008080;} body{display:none', null],
     ['</style><script>alert(1)</script>', null],
@@ -43,17 +59,17 @@ describe('theme colours', () => {
   });
 });
 
-describe('ThemeService', () => {
+describe('StoreTheme', () => {
   let device: RecordingDevice;
-  let theme: ThemeService;
+  let theme: StoreTheme;
   const elements = () => document.querySelectorAll('style#themeColor');
 
   beforeEach(() => {
     device = new RecordingDevice();
     TestBed.configureTestingModule({ providers: [{ provide: Device, useValue: device }] });
-    theme = TestBed.inject(ThemeService);
+    theme = TestBed.inject(StoreTheme);
   });
-  afterEach(() => theme.removeElement());
+  afterEach(() => TestBed.inject(ThemeService).removeElement());
 
   it('keeps one element, built from the colour numbers, and darkens the status bar on a phone', () => {
     device.simulate('android');
@@ -64,11 +80,20 @@ describe('ThemeService', () => {
     expect(elements()[0].textContent).toContain('rgb(255, 0, 0)');
     expect(elements()[0].textContent).toContain('rgba(255, 0, 0, 0.1)');
     expect(device.callsTo('setStatusBarColor')).toEqual([['#006060'], ['#bf0000']]);
+    expect(theme.apply('navy')).toBe('navy');
+    expect(elements()[0].textContent).toContain('rgb(0, 0, 128)');
+    expect(device.callsTo('setStatusBarColor')).toEqual([['#006060'], ['#bf0000'], ['#000060']]);
 
-    theme.takeOff();
+    const off = TestBed.inject(ThemeService);
+    off.takeOff();
     expect(elements()).toHaveLength(0);
-    theme.takeOff();
-    expect(device.callsTo('setStatusBarColor')).toEqual([['#006060'], ['#bf0000'], ['#097bc3']]);
+    off.takeOff();
+    expect(device.callsTo('setStatusBarColor')).toEqual([
+      ['#006060'],
+      ['#bf0000'],
+      ['#000060'],
+      ['#097bc3'],
+    ]);
   });
 
   it.each(['red;} body{display:none', '</style><script>window.hacked = 1</script>', undefined])(
@@ -83,8 +108,8 @@ describe('ThemeService', () => {
   );
 
   it('leaves the status bar alone in a browser', () => {
-    theme.apply('#008080');
-    theme.takeOff();
+    theme.apply('red');
+    TestBed.inject(ThemeService).takeOff();
     expect(device.callsTo('setStatusBarColor')).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,13 +8,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Feedback } from '../../services/ui/feedback';
-import { SOCIAL_MEDIA } from '../social-links/social-link-types';
+import { SOCIAL_MEDIA, webLink } from '../social-links/social-link-types';
 
 export interface NewLink {
   socialMedia: string;
@@ -37,6 +39,7 @@ export interface NewLink {
     IonSelect,
     IonSelectOption,
     IonInput,
+    IonNote,
   ],
   template: `
     <ion-header>
@@ -62,6 +65,12 @@ export interface NewLink {
             <ion-input label="Link" labelPlacement="floating" type="url" formControlName="link" />
           </ion-item>
         </ion-list>
+        @if (wontOpen()) {
+          <ion-note class="wont-open ion-padding" color="warning">
+            This is not a web address, so the link will be listed but will not open. Type it as
+            facebook.com/yourpage or https://...
+          </ion-note>
+        }
       </form>
     </ion-content>
   `,
@@ -75,6 +84,11 @@ export class AddLinkPage {
     socialMedia: ['', Validators.required],
     link: ['', Validators.required],
   });
+  private readonly link = toSignal(this.linkForm.controls.link.valueChanges, {
+    initialValue: '',
+  });
+  /** The typed link is kept as typed, but a text that is no web address is listed without a link. */
+  readonly wontOpen = computed(() => this.link().trim() !== '' && webLink(this.link()) === null);
 
   add(): void {
     if (this.linkForm.invalid) {

@@ -38,6 +38,7 @@ import { PictureEntry } from '../../services/models/picture';
 import { pictureEntries } from '../../services/picture-order';
 import { NewProduct, ProductSave } from '../../services/product-save';
 import { ProfileStrength, STRENGTH_STEPS, StrengthLevel } from '../../services/profile-strength';
+import { DEFAULT_THEME_COLOR } from '../../services/store-theme';
 import { OverlayGuard } from '../../services/ui/feedback';
 import type { AddProductPage } from '../add-product/add-product.page';
 import type { ReorderPicsPage } from '../reorder-pics/reorder-pics.page';
@@ -93,7 +94,7 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
   readonly profileStrength = signal<StrengthLevel>(1);
   readonly strengthTip = computed(() => STRENGTH_STEPS[this.profileStrength()].tip);
   /** The colour on the "Store theme color" row's button. */
-  readonly buttonColor = signal(this.business().themeColor!);
+  readonly buttonColor = signal(this.business().themeColor ?? DEFAULT_THEME_COLOR);
   readonly btnVisible = signal(false);
   readonly numberOfOrders = signal(0);
   readonly overlay = new OverlayGuard();
@@ -117,7 +118,7 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
     this.firstStep = setTimeout(() => {
       this.loadOrders();
       this.showColorPicker();
-      this.updateColor(this.business().themeColor!);
+      this.buttonColor.set(this.dashboard.showTheme(this.business()));
     }, 1000);
   }
 

@@ -8,7 +8,9 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import type Pickr from '@simonwep/pickr';
+import { Subscription } from 'rxjs';
 
 const SWATCHES = ['#008080', '#f00', '#ff0', '#0f0', '#0ff', '#00f', '#f0f', '#000'];
 
@@ -28,10 +30,16 @@ export class ThemeColorButtonComponent {
   readonly saved = output<string>();
 
   private readonly button = viewChild.required<ElementRef<HTMLElement>>('button');
+  private readonly platform = inject(Platform);
   private picker?: Promise<Pickr>;
+  /** The hardware back button's action while the picker is open: it closes the picker. */
+  private back?: Subscription;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => void this.picker?.then((p) => p.destroyAndRemove()));
+    inject(DestroyRef).onDestroy(() => {
+      this.back?.unsubscribe();
+      void this.picker?.then((p) => p.destroyAndRemove());
+    });
   }
 
   /** Makes the picker on the button once; later calls reuse it. */
@@ -68,7 +76,17 @@ export class ThemeColorButtonComponent {
       i18n: { 'btn:save': 'SAVE' },
     });
     // The button opens the picker with the colour shown now, not the one it had when it was made.
-    picker.on('show', () => picker.setColor(this.color(), true));
+    picker.on('show', () => {
+      picker.setColor(this.color(), true);
+      this.back?.unsubscribe();
+      this.back = this.platform.backButton.subscribeWithPriority(101, () => {
+        picker.hide();
+      });
+    });
+    picker.on('hide', () => {
+      this.back?.unsubscribe();
+      this.back = undefined;
+    });
     picker.on('save', (color: Pickr.HSVaColor | null) => {
       if (color) this.saved.emit(color.toRGBA().toString(2));
       picker.hide();

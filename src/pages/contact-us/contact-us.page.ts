@@ -33,9 +33,16 @@ const LABELS: Record<ContactField, string> = {
   address: 'address',
 };
 
-/** The first 20 characters and "..." (also for a shorter address); empty without an address. */
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The first 20 characters and "..." (also for a shorter address); empty without an address. A character
+ * is what the reader sees as one, so an emoji or an accented letter is never cut in two.
+ */
 export function shortAddress(address: string | undefined): string {
-  return address ? `${address.slice(0, 20)}...` : '';
+  if (!address) return '';
+  const first = [...graphemes.segment(address)].slice(0, 20).map(({ segment }) => segment);
+  return `${first.join('')}...`;
 }
 
 /** The dashboard business's phone number, e-mail, address and main office; edits change the object in place. */

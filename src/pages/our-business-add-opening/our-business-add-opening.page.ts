@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   inject,
   input,
   linkedSignal,
@@ -20,7 +21,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { businessPath } from '../../services/business-path';
+import { BusinessService } from '../../services/business.service';
+import { whenStored } from '../../services/database-gateway';
 import { Business, DayHours, OpenHours } from '../../services/models/business';
 import { OpenHoursService } from '../../services/open-hours.service';
 import { Feedback } from '../../services/ui/feedback';
@@ -36,9 +40,13 @@ interface DayTexts {
   closeAt?: string;
 }
 
+/** How long "Done" waits for the writes still running before it closes the editor anyway. */
+export const DONE_WAIT_MS = 3000;
+
 /**
  * Sets a business's weekly hours. Each confirmed time is written at once; the 24-hours flag is written
- * at "Done", which hands the opener's business back with the hours changed in place.
+ * at "Done" (or the hardware back button), which hands the opener's business back. The business takes a
+ * change only once the database has stored it, so it never shows hours the database does not hold.
  */
 @Component({
   selector: 'page-our-business-add-opening',
@@ -68,11 +76,14 @@ export class OurBusinessAddOpeningPage {
   readonly stored_business = input.required<Business>();
   /** The stored hours; absent when the opener asks to set them afresh. */
   readonly hours = input<OpenHours>();
+  /** Told when a write that was still running at "Done" has since changed the business. */
+  readonly changedLater = input<(business: Business) => void>();
 
   private readonly modals = inject(ModalController);
   private readonly userData = inject(UserData);
   private readonly feedback = inject(Feedback);
   private readonly openHours = inject(OpenHoursService);
+  private readonly businesses = inject(BusinessService);
 
   readonly dayNames = this.openHours.dayNames;
   readonly ends = [1, 2] as const;
@@ -80,9 +91,23 @@ export class OurBusinessAddOpeningPage {
   readonly times = linkedSignal(() => this.storedTexts(this.hours()));
   /** The picker on screen, if any. */
   readonly picking = signal<TimeTarget | null>(null);
+  /** True from the picker's opening until it has closed, its closing animation included. */
+  pickerShown = false;
   private alwaysChanged = false;
   private writeFailed = false;
   private closing = false;
+  /** Set once the editor has closed: later outcomes of its writes are told on their own. */
+  private closed = false;
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor() {
+    // The hardware back button closes an open time picker, else it is "Done".
+    const back = inject(Platform).backButton.subscribeWithPriority(101, () => {
+      if (this.pickerShown) this.picking.set(null);
+      else void this.dismiss();
+    });
+    inject(DestroyRef).onDestroy(() => back.unsubscribe());
+  }
 
   alwaysChange(on: boolean): void {
     this.always.set(on);
@@ -101,36 +126,59 @@ export class OurBusinessAddOpeningPage {
     return text ? `2015-01-01T${text}:00` : undefined;
   }
 
+  pickerClosed(): void {
+    this.pickerShown = false;
+    this.picking.set(null);
+  }
+
   pick(day: number, end: 1 | 2): void {
     // A second tap while a picker is opening or open would retarget it.
     if (this.always() || this.picking()) return;
     this.picking.set([day, end]);
   }
 
-  /** A confirmed picker value: written at once, and recorded in the opener's business. */
+  /**
+   * A confirmed picker value: written at once and shown; recorded in the opener's business once stored.
+   * A refused time is told, and its picker shows again what it showed before.
+   */
   save(time: TimeOfDay | null, [day, end]: TimeTarget): void {
     if (!time) return;
     const field = end === 1 ? 'openAt' : 'closeAt';
     const value = encodeTime(time);
     const key = this.business();
-    this.track(
-      this.userData.setItem(businessPath(key, 'openhours', 'days', String(day), field), value),
-    );
-    this.track(
-      this.userData.setItem(businessPath(key, 'openhours', 'days', String(day), 'day'), day),
-    );
-
-    const entry = dayEntry(this.stored_business(), day);
-    entry[field] = value;
-    entry.day = day;
     const text = this.openHours.timeText(value);
-    this.times.update((times) => times.map((t, d) => (d === day ? { ...t, [field]: text } : t)));
+    const before = this.times()[day][field];
+    this.show(day, field, text);
+    this.track(
+      Promise.all([
+        whenStored(
+          this.userData.setItem(businessPath(key, 'openhours', 'days', String(day), field), value),
+        ),
+        whenStored(
+          this.userData.setItem(businessPath(key, 'openhours', 'days', String(day), 'day'), day),
+        ),
+      ]),
+      () => {
+        const entry = dayEntry(this.stored_business(), day);
+        entry[field] = value;
+        entry.day = day;
+      },
+      () => {
+        if (this.times()[day][field] === text) this.show(day, field, before);
+        const which = end === 1 ? 'opening' : 'closing';
+        void this.feedback.toast(`${this.dayNames[day]}'s ${which} time was not saved.`);
+      },
+    );
   }
 
   confirmed(target: TimeTarget, value: string | string[] | null | undefined): void {
     this.save(timeOfIso(typeof value === 'string' ? value : null), target);
   }
 
+  /**
+   * Writes the 24-hours flag when the switch was changed, waits a little for the writes still running,
+   * and closes with the business as the database holds it.
+   */
   async dismiss(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
@@ -138,25 +186,49 @@ export class OurBusinessAddOpeningPage {
     if (this.alwaysChanged) {
       const path = businessPath(this.business(), 'openhours', 'always');
       if (this.always()) {
-        this.track(this.userData.setItem(path, true));
-        business.openhours = { always: true };
+        this.track(
+          whenStored(this.userData.setItem(path, true)),
+          () => (business.openhours = { always: true }),
+        );
       } else {
-        this.track(this.userData.remove(path));
-        delete business.openhours?.always;
+        this.track(whenStored(this.userData.remove(path)), () => delete business.openhours?.always);
       }
     }
+    const allDone = await settledWithin([...this.pending], DONE_WAIT_MS);
+    this.closed = true;
     await this.modals.dismiss(business);
-    // Writes refused by then are told; the chosen times stay in the returned business either way.
-    await this.feedback.toast(
-      this.writeFailed ? 'Some business hours could not be saved.' : 'Business hours updated',
-    );
+    if (this.writeFailed) await this.feedback.toast('Some business hours could not be saved.');
+    // Writes still waiting for the connection have been told of, and will be again, by `Feedback`.
+    else if (allDone) await this.feedback.toast('Business hours updated');
   }
 
-  private track(write: Promise<void>): void {
-    write.catch((error: unknown) => {
-      console.error('Opening hours not saved:', error);
-      this.writeFailed = true;
-    });
+  /** Runs `stored` once `write` is stored and `refused` when it is not; afterwards the close is told. */
+  private track(write: Promise<unknown>, stored: () => void, refused?: () => void): void {
+    const run = write.then(
+      () => {
+        stored();
+        if (this.closed) this.storedLater();
+      },
+      (error: unknown) => {
+        console.error('Opening hours not saved:', error);
+        this.writeFailed = true;
+        if (this.closed) void this.feedback.toast('Some business hours could not be saved.');
+        else refused?.();
+      },
+    );
+    this.pending.add(run);
+    void run.finally(() => this.pending.delete(run));
+  }
+
+  /** A write that ended after the close: the stored business and the opener take it. */
+  private storedLater(): void {
+    const business = this.stored_business();
+    this.businesses.setCurrent(business);
+    this.changedLater()?.(business);
+  }
+
+  private show(day: number, field: keyof DayTexts, text: string | undefined): void {
+    this.times.update((times) => times.map((t, d) => (d === day ? { ...t, [field]: text } : t)));
   }
 
   private storedTexts(hours: OpenHours | undefined): DayTexts[] {
@@ -170,6 +242,17 @@ export class OurBusinessAddOpeningPage {
     }
     return texts;
   }
+}
+
+/** True when every one of `writes` has ended within `ms`, false when some are still running then. */
+async function settledWithin(writes: Promise<unknown>[], ms: number): Promise<boolean> {
+  if (writes.length === 0) return true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  const settled = Promise.allSettled(writes).then(() => true);
+  const result = await Promise.race([settled, timeout]);
+  clearTimeout(timer);
+  return result;
 }
 
 /** The day's entry in the business's hours, creating each missing level on the way. */

@@ -113,6 +113,7 @@ export class OurBusinessPage {
             business: business.key ?? '',
             stored_business: business,
             ...(withHours ? { hours: business.openhours } : {}),
+            changedLater: (changed) => this.current.set(changed),
           },
         );
         if (!data) return;

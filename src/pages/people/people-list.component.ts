@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { Person } from '../../services/models/business';
+import { dialable } from '../../services/phone-number';
 
 /** A person's row: the links are absent when the field gives nothing to call or write to. */
 export interface PersonRow {
@@ -16,12 +17,12 @@ export interface PersonRow {
 }
 
 /**
- * The records are written by buyers' apps, so the links are built defensively: a call link keeps only
- * "+" and digits, and the whole address is one encoded mailto target (no "?cc=" or "&bcc=" of its own).
+ * The records are written by buyers' apps, so the links are built defensively: a call link only for a
+ * text that is a phone number, and the whole address is one encoded mailto target (no "?cc=" or "&bcc="
+ * of its own).
  */
 export function personRow(person: Person): PersonRow {
-  const phone =
-    typeof person.phoneNumber === 'string' ? person.phoneNumber.replace(/[^+\d]/g, '') : '';
+  const phone = dialable(person.phoneNumber);
   const email = typeof person.email === 'string' ? person.email.trim() : '';
   return {
     name: typeof person.name === 'string' ? person.name : '',

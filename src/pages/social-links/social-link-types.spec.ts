@@ -24,7 +24,18 @@ describe('social link rows', () => {
     ['javascript:alert(1)', null],
     ['JAVASCRIPT:alert(1)', null],
     ['data:text/html,<script>alert(1)</script>', null],
-    ['facebook.com/mama', null],
+    ['facebook.com/mamanjeri', 'https://facebook.com/mamanjeri'],
+    [' www.Mama.co.ke ', 'https://www.mama.co.ke/'],
+    ['instagram.com/@mama?igsh=1', 'https://instagram.com/@mama?igsh=1'],
+    ['mama.co.ke:8080/duka', 'https://mama.co.ke:8080/duka'],
+    ['@mamanjeri', null],
+    ['Mama Njeri', null],
+    ['mamanjeri', null],
+    ['facebook.com mama', null],
+    ['evil.com\\@facebook.com', null],
+    ['user@facebook.com', null],
+    ['localhost/admin', null],
+    ['1.2.3.4/x', null],
     ['   ', null],
   ])('%s opens %s', (text, href) => {
     expect(webLink(text)).toBe(href);
@@ -40,10 +51,11 @@ describe('person rows', () => {
     ],
     [
       { name: 'B', phoneNumber: '+2547<script>', email: 'a@b.c?bcc=x@y.z' },
-      'tel:+2547',
+      undefined,
       'mailto:a%40b.c%3Fbcc%3Dx%40y.z',
     ],
     [{ name: 'C', phoneNumber: 'none', email: '  ' }, undefined, undefined],
+    [{ name: 'E', phoneNumber: 'javascript:alert(1)' }, undefined, undefined],
     [{ name: 'D' }, undefined, undefined],
   ])('%o links to %s and %s', (person, tel, mailto) => {
     expect(personRow(person)).toEqual({ name: person.name, tel, mailto });

@@ -52,10 +52,19 @@ export function socialLinkRow(key: string, link: string): SocialLinkRow {
   };
 }
 
-/** The address a row opens: only an http or https one; any other text is listed without a link. */
+/** A host name with a top-level domain of letters, an optional port, then an optional path. */
+const HOST_AND_PATH = /^((?:[a-z0-9-]+\.)+[a-z]{2,})(?::\d{1,5})?(?:[/?#]\S*)?$/i;
+
+/**
+ * The address a row opens: an http or https one as typed, or a host name and path typed without a
+ * scheme ("facebook.com/mamanjeri") as https. Any other text is listed without a link.
+ */
 export function webLink(text: string): string | null {
+  const typed = text.trim();
+  const host = HOST_AND_PATH.exec(typed)?.[1];
   try {
-    const url = new URL(text.trim());
+    const url = new URL(host ? `https://${typed}` : typed);
+    if (host && url.hostname !== host.toLowerCase()) return null;
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
   } catch {
     return null;

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  ElementRef,
   inject,
   input,
   OnInit,
@@ -62,6 +63,7 @@ export class SocialLinksPage implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly userData = inject(UserData);
   private readonly businesses = inject(BusinessService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly overlay = new OverlayGuard();
 
   readonly links = signal<SocialLinkRow[]>([]);
@@ -77,6 +79,12 @@ export class SocialLinksPage implements OnInit {
   ngOnInit(): void {
     this.target = this.business() ?? this.businesses.getCurrent();
     this.loadLinks();
+  }
+
+  /** The back button pops a pushed page by itself; from the root of the stack it leads to the business list. */
+  backFromRoot(): void {
+    if (!this.host.classList.contains('can-go-back'))
+      void this.navigation.setRoot(PAGES.businesses);
   }
 
   loadLinks(): void {

@@ -47,8 +47,8 @@ export interface Business {
   rating?: Rating;
   address?: string;
   logo?: string;
-  /** Push key to public URL, in push-key order. */
-  pictures?: Record<string, string>;
+  /** Push key to public URL, in push-key order; older records hold a list of URLs. */
+  pictures?: Record<string, string> | (string | null)[];
   themeColor?: string;
   openhours?: OpenHours;
   /** "<latitude>, <longitude>". */

@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { vi } from 'vitest';
+import { BusinessService } from '../../services/business.service';
+import { Business } from '../../services/models/business';
+import { Feedback } from '../../services/ui/feedback';
+import { UserData } from '../../services/user-data';
+import { RecordingFeedback } from '../../testing/recording-feedback';
+import { DONE_WAIT_MS, OurBusinessAddOpeningPage } from './our-business-add-opening.page';
+
+const MONDAY_9 = 1420102800000;
+
+/** Database writes that end when the test says so, by path. */
+class HeldWrites {
+  readonly paths: string[] = [];
+  private readonly ends = new Map<string, { stored: () => void; refused: () => void }>();
+
+  setItem(path: string): Promise<void> {
+    this.paths.push(path);
+    return new Promise((stored, reject) =>
+      this.ends.set(path, { stored: () => stored(), refused: () => reject(new Error('denied')) }),
+    );
+  }
+
+  store(path: string): void {
+    this.ends.get(path)!.stored();
+  }
+
+  refuse(path: string): void {
+    this.ends.get(path)!.refused();
+  }
+}
+
+const OPEN_AT = 'businesses/b1/openhours/days/1/openAt';
+const DAY = 'businesses/b1/openhours/days/1/day';
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('OurBusinessAddOpeningPage', () => {
+  let writes: HeldWrites;
+  let dismiss: ReturnType<typeof vi.fn>;
+  let setCurrent: ReturnType<typeof vi.fn>;
+  let feedback: RecordingFeedback;
+  let business: Business;
+
+  beforeEach(() => {
+    writes = new HeldWrites();
+    dismiss = vi.fn().mockResolvedValue(true);
+    setCurrent = vi.fn();
+    business = { key: 'b1', name: 'Mama Mboga' } as Business;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserData, useValue: writes },
+        { provide: ModalController, useValue: { dismiss } },
+        { provide: Feedback, useClass: RecordingFeedback },
+        { provide: BusinessService, useValue: { setCurrent } },
+      ],
+    });
+    feedback = TestBed.inject(Feedback) as RecordingFeedback;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function open(changedLater?: (b: Business) => void) {
+    const fixture = TestBed.createComponent(OurBusinessAddOpeningPage);
+    fixture.componentRef.setInput('business', 'b1');
+    fixture.componentRef.setInput('stored_business', business);
+    if (changedLater) fixture.componentRef.setInput('changedLater', changedLater);
+    return fixture.componentInstance;
+  }
+
+  it('records a time in the business only once it is stored', async () => {
+    const editor = open();
+    editor.save({ hour: 9, minute: 0 }, [1, 1]);
+    expect(writes.paths).toEqual([OPEN_AT, DAY]);
+    expect(editor.shown(1, 1)).toBe('9:00 AM');
+    expect(business.openhours).toBeUndefined();
+    writes.store(OPEN_AT);
+    writes.store(DAY);
+    await settle();
+    expect(business.openhours).toEqual({ days: { '1': { day: 1, openAt: MONDAY_9 } } });
+    await editor.dismiss();
+    expect(dismiss).toHaveBeenCalledWith(business);
+    expect(feedback.toasts()).toEqual(['Business hours updated']);
+  });
+
+  it('a refused time is told, shown as before and kept out of the business', async () => {
+    const editor = open();
+    editor.save({ hour: 9, minute: 0 }, [1, 1]);
+    writes.store(OPEN_AT);
+    writes.refuse(DAY);
+    await settle();
+    expect(editor.shown(1, 1)).toBe('Not set');
+    expect(feedback.toasts()).toEqual(["Monday's opening time was not saved."]);
+    await editor.dismiss();
+    expect(business.openhours).toBeUndefined();
+    expect(feedback.toasts()).toEqual([
+      "Monday's opening time was not saved.",
+      'Some business hours could not be saved.',
+    ]);
+  });
+
+  // What waits for the connection is told of by `Feedback` (see its spec): the page claims nothing.
+  it('offline, "Done" closes after a short wait with what is stored, and takes the rest when it lands', async () => {
+    vi.useFakeTimers();
+    const changedLater = vi.fn();
+    const editor = open(changedLater);
+    editor.save({ hour: 9, minute: 0 }, [1, 1]);
+    const done = editor.dismiss();
+    await vi.advanceTimersByTimeAsync(DONE_WAIT_MS - 1);
+    expect(dismiss).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(dismiss).toHaveBeenCalledWith(business);
+    expect(business.openhours).toBeUndefined();
+    expect(feedback.toasts()).toEqual([]);
+
+    writes.store(OPEN_AT);
+    writes.store(DAY);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(business.openhours).toEqual({ days: { '1': { day: 1, openAt: MONDAY_9 } } });
+    expect(setCurrent).toHaveBeenCalledWith(business);
+    expect(changedLater).toHaveBeenCalledWith(business);
+    expect(feedback.toasts()).toEqual([]);
+  });
+});
