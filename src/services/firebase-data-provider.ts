@@ -10,6 +10,7 @@ import { CatalogItem, Product } from './models/product';
 import { Review } from './models/review';
 import { ServiceItem } from './models/service-item';
 import { DatabaseClient } from './database-client';
+import { readFrom } from './item-collection';
 import { ListView } from './list-view';
 
 /** `DataProvider` over the Firebase Realtime Database. */
@@ -61,16 +62,16 @@ export class FirebaseDataProvider extends DataProvider {
     return this.ofBusiness<NewsItem>('news', business);
   }
 
-  getProducts(business: string): Promise<Listed<Product>[]> {
-    return this.ofBusiness<Product>('products', business);
+  async getProducts(business: string): Promise<Listed<Product>[]> {
+    return readFrom('products', await this.ofBusiness<Product>('products', business));
   }
 
   getServices(business: string): Promise<Listed<ServiceItem>[]> {
     return this.ofBusiness<ServiceItem>('services', business);
   }
 
-  getCatalogs(business: string): Promise<Listed<CatalogItem>[]> {
-    return this.ofBusiness<CatalogItem>('catalogs', business);
+  async getCatalogs(business: string): Promise<Listed<CatalogItem>[]> {
+    return readFrom('catalogs', await this.ofBusiness<CatalogItem>('catalogs', business));
   }
 
   getMapCommon(): Promise<MapCommon | null> {

@@ -3,7 +3,8 @@ import { push, ref, set, update } from 'firebase/database';
 import { FIREBASE_DATABASE } from '../app/backend';
 import { PictureEntry } from './models/picture';
 import { pictureMap } from './picture-order';
-import { CatalogItem, Product, ShownItem } from './models/product';
+import { storedIn } from './item-collection';
+import { CatalogItem, ItemCollection, Product, ShownItem } from './models/product';
 import { isDigitPrice, storedPrice } from './prices';
 import { UserData } from './user-data';
 
@@ -44,10 +45,11 @@ export function picturesOf(item: PageItem): PictureEntry[] {
     .map((key) => ({ key, value: pictures[key] }));
 }
 
-/** Gives the item its new key, also as `key` where it carries one. */
-export function setItemKey(item: PageItem, key: string): void {
+/** A moved item takes its new key, also as `key` where it carries one, and its new collection. */
+export function setItemMoved(item: PageItem, key: string, collection: ItemCollection): void {
   item.$key = key;
   if (item.key !== undefined) item.key = key;
+  storedIn(item, collection);
 }
 
 /** The item's own picture fields, which its list shows, follow the stored pictures. */
@@ -81,10 +83,21 @@ export class ProductItems {
   private readonly userData = inject(UserData);
   private readonly database = inject(FIREBASE_DATABASE);
 
-  /** Adds a picture to a product; resolves with its entry. */
-  async addPicture(key: string, url: string): Promise<PictureEntry> {
-    const added = await this.userData.pushItem(`products/${key}/pictures`, url);
-    return { key: added.key!, value: url };
+  /**
+   * Adds a picture to a product; resolves with its entry. The `first` picture of a product that has
+   * none (its addition was cut short) is also its thumb.
+   */
+  async addPicture(key: string, url: string, first: boolean): Promise<PictureEntry> {
+    if (!first) {
+      const added = await this.userData.pushItem(`products/${key}/pictures`, url);
+      return { key: added.key!, value: url };
+    }
+    const entry = { key: this.newKey(`products/${key}/pictures`), value: url };
+    await update(ref(this.database, `products/${key}`), {
+      [`pictures/${entry.key}`]: url,
+      thumb: url,
+    });
+    return entry;
   }
 
   /** Makes a catalog item a product with its first picture; resolves with the new key and the entry. */
@@ -136,22 +149,22 @@ export class ProductItems {
     return entries;
   }
 
-  /** Writes one field of a product or, when `inCatalog`, of a catalog item. */
+  /** Writes one field of the item's record in `collection`. */
   async setField(
     key: string,
-    inCatalog: boolean,
+    collection: ItemCollection,
     field: EditableField,
     value: string,
   ): Promise<void> {
-    if (inCatalog) {
+    if (collection === 'catalogs') {
       await set(ref(this.database, `catalogs/${key}/${field}`), value);
     } else {
       await this.userData.setItem(`products/${key}/${field}`, value);
     }
   }
 
-  async remove(key: string, inCatalog: boolean): Promise<void> {
-    await this.userData.remove(`${inCatalog ? 'catalogs' : 'products'}/${key}`);
+  async remove(key: string, collection: ItemCollection): Promise<void> {
+    await this.userData.remove(`${collection}/${key}`);
   }
 
   /** A push key made on this device, in creation order; nothing is written. */

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Database, ref, set } from 'firebase/database';
 import { DatabaseClient } from './database-client';
 import { DataProvider } from './data-provider';
+import { collectionOf } from './item-collection';
 import { isKeySegment } from './db-key';
 import { Listed } from './models/listed';
 import { ProductReviewReply, ShownItem } from './models/product';
@@ -98,11 +99,6 @@ export class ReviewsService {
   private async database(): Promise<Database> {
     return (await this.client.load()).db;
   }
-}
-
-/** An item is stored in `products` while it has a picture, else in `catalogs`. */
-function collectionOf(item: ShownItem): 'products' | 'catalogs' {
-  return item.pictures && Object.keys(item.pictures).length > 0 ? 'products' : 'catalogs';
 }
 
 function productReplyPath(item: ShownItem, reviewId: string): string {
