@@ -1,10 +1,11 @@
 import { Page } from '@playwright/test';
-import { backend, device, expect, test, topPage } from './fixtures';
-import { alert, openShop } from './store';
+import { backend, device, expect, startSignedIn, test, topPage } from './fixtures';
+import { alert, modal, openShop } from './store';
 
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 const tagOfTop = (page: Page, tag: string) =>
   expect(topPage(page)).toHaveJSProperty('tagName', tag);
+const browserBack = (page: Page) => page.evaluate(() => history.back());
 
 /** A signed-in owner with a current business, started on its dashboard as the first page. */
 async function startOnDashboard(page: Page): Promise<void> {
@@ -46,6 +47,52 @@ test.describe('navigation', () => {
     await expect(pages(page)).toHaveCount(2);
   });
 
+  test("the browser's back button closes what is open or pops the page, and stays in the app", async ({
+    page,
+  }) => {
+    await startOnDashboard(page);
+    const start = new URL(page.url()).origin;
+    await topPage(page).getByRole('button', { name: 'Products' }).click();
+    await tagOfTop(page, 'PAGE-PRODUCTS-LIST');
+    await topPage(page).locator('ion-card.product').first().click();
+    await tagOfTop(page, 'PAGE-PRODUCT-ITEM');
+
+    await topPage(page).getByRole('button', { name: 'Remove product' }).click();
+    await expect(alert(page)).toBeVisible();
+    await browserBack(page);
+    await expect(alert(page)).toHaveCount(0);
+    await tagOfTop(page, 'PAGE-PRODUCT-ITEM');
+
+    await browserBack(page);
+    await tagOfTop(page, 'PAGE-PRODUCTS-LIST');
+    await topPage(page).getByRole('button', { name: 'Add product' }).click();
+    await expect(modal(page)).toBeVisible();
+    await browserBack(page);
+    await expect(modal(page)).toHaveCount(0);
+    await tagOfTop(page, 'PAGE-PRODUCTS-LIST');
+
+    await browserBack(page);
+    await tagOfTop(page, 'PAGE-BUSINESS-DETAIL');
+    await expect(pages(page)).toHaveCount(1);
+    expect(new URL(page.url()).origin).toBe(start);
+    expect(await backend.read('products/-P001')).not.toBeNull();
+  });
+
+  test('on a phone, which reports its own back button, pushed pages add no history entries', async ({
+    page,
+  }) => {
+    await device(page).startAs('android');
+    await startOnDashboard(page);
+    const entries = await page.evaluate(() => history.length);
+    await topPage(page).getByRole('button', { name: 'Products' }).click();
+    await tagOfTop(page, 'PAGE-PRODUCTS-LIST');
+    await topPage(page).getByRole('button', { name: 'View full catalog' }).click();
+    await tagOfTop(page, 'PAGE-CATALOGS-LIST');
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await device(page).pressBack();
+    await tagOfTop(page, 'PAGE-PRODUCTS-LIST');
+  });
+
   test('the menu button shows on the root page only: the catalog and product reviews show the back button', async ({
     page,
   }) => {
@@ -64,5 +111,11 @@ test.describe('navigation', () => {
     await topPage(page).locator('ion-item.reviews-row').click();
     await tagOfTop(page, 'PAGE-PRODUCT-REVIEWS');
     await expectRoot(page, false);
+  });
+
+  test('the login page is never shown to an owner who is signed in', async ({ page }) => {
+    await startSignedIn(page, undefined, '/login');
+    await tagOfTop(page, 'PAGE-BUSINESSES');
+    await expect(page.locator('page-login')).toHaveCount(0);
   });
 });

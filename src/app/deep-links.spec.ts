@@ -1,5 +1,8 @@
 import { DEEP_LINKS, deepLinkForPath } from './deep-links';
+import { LoginPage } from '../pages/login/login.page';
 import { SocialLinksPage } from '../pages/social-links/social-links.page';
+import { TipsPage } from '../pages/tips/tips.page';
+import { markSignedIn } from '../services/sign-in-hint';
 
 describe('deep links', () => {
   it('lists the eight pages in order, each low priority with no default history', () => {
@@ -27,5 +30,13 @@ describe('deep links', () => {
     ['/social', undefined],
   ])('finds the page of %s', async (path, page) => {
     expect(await deepLinkForPath(path)?.load()).toBe(page);
+  });
+
+  it('leads to the login page only while nobody is signed in', async () => {
+    markSignedIn(null);
+    expect(await deepLinkForPath('/login')?.load()).toBe(LoginPage);
+    markSignedIn('owner-1');
+    expect(deepLinkForPath('/login')).toBeUndefined();
+    expect(await deepLinkForPath('/tips')?.load()).toBe(TipsPage);
   });
 });

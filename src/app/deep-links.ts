@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { signedInHint } from '../services/sign-in-hint';
 import { PageDef } from './navigation';
 import { PAGES } from './pages';
 
@@ -26,8 +27,13 @@ export const DEEP_LINKS: readonly DeepLink[] = Object.values<PageDef<unknown>>(P
     defaultHistory: [],
   }));
 
-/** The deep link whose segment is the first segment of `path`, if any. */
+/**
+ * The deep link whose segment is the first segment of `path`, if any. The login page's is not followed
+ * for an owner who is signed in (an old address in the history, say): the app starts as it would at
+ * its root.
+ */
 export function deepLinkForPath(path: string): DeepLink | undefined {
   const segment = path.split('/').filter(Boolean)[0];
+  if (segment === PAGES.login.segment && signedInHint()) return undefined;
   return DEEP_LINKS.find((l) => l.segment === segment);
 }
