@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { Account, backend, device, expect, startSignedIn, test, topPage } from './fixtures';
 import { BUCKET_URL } from './ports';
 import { PNG, listing } from './seed';
+import { databaseSocket } from './store';
 
 /** What level 2 of the profile strength asks for. */
 const basics = {
@@ -201,6 +202,37 @@ test.describe('business dashboard', () => {
     await expect(badge).toHaveCount(0);
   });
 
+  test('a count that arrives while another page is on top shows on the way back, until the next leave', async ({
+    page,
+  }) => {
+    const owner = await backend.createAccount();
+    await backend.write('businesses/b1', listing(owner.uid));
+    const order = { business: 'b1', user: 'buyer-1', order: 'o1', product: 'p1' };
+    await backend.write('orders', { o1: order, o2: order });
+    const socket = await databaseSocket(page);
+    await startSignedIn(page, owner);
+    // The orders answer only once another page is on top.
+    socket.hold();
+    await topPage(page).locator('ion-item.business').locator('.details').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+    const dashboard = page.locator('page-business-detail');
+    await dashboard.locator('ion-item', { hasText: 'Our business' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-OUR-BUSINESS');
+    await page.waitForTimeout(1200);
+    socket.release();
+    const badge = dashboard.locator('.notificationsNumber');
+    await expect(badge).toHaveText('2');
+    await device(page).pressBack();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+    await expect(badge).toBeVisible();
+
+    await dashboard.locator('ion-item', { hasText: 'Reviews' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-REVIEWS');
+    await device(page).pressBack();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+    await expect(badge).toHaveCount(0);
+  });
+
   test('as the first page it shows the menu button; the rows and tiles open their pages; share', async ({
     page,
   }) => {
@@ -229,12 +261,16 @@ test.describe('business dashboard', () => {
       [dashboard.locator('ion-item', { hasText: 'Reviews' }), 'PAGE-REVIEWS'],
       [dashboard.locator('ion-item', { hasText: 'Social media links' }), 'PAGE-SOCIAL-LINKS'],
       [dashboard.getByRole('button', { name: 'Notifications' }), 'PAGE-NOTIFICATIONS'],
+      [dashboard.locator('ion-item', { hasText: 'Orders' }), 'PAGE-ORDERS'],
     ];
-    // Eleven pages opened and closed in turn.
+    // Twelve pages opened and closed in turn.
     test.setTimeout(90_000);
     for (const [target, tag] of opens) {
       await target.click();
       await expect(topPage(page)).toHaveJSProperty('tagName', tag);
+      // Pushed: the back button in the menu button's place.
+      await expect(topPage(page).locator('ion-toolbar ion-back-button')).toBeVisible();
+      await expect(topPage(page).locator('ion-menu-button')).toBeHidden();
       // The map asks for the branch name as it opens; that question goes first.
       if (tag === 'PAGE-MAP') {
         await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();

@@ -92,6 +92,21 @@ async function start(page: Page): Promise<Account> {
 const card = (page: Page, order: string): Locator =>
   cards(page).filter({ hasText: `Order: ${order}` });
 
+/** The colour each item shows: its own row's background, else that of the nearest box behind it. */
+function paintedColours(items: Locator): Promise<string[]> {
+  return items.evaluateAll((all) =>
+    all.map((item) => {
+      let box: Element | null = item.shadowRoot?.querySelector('.item-native') ?? item;
+      while (box) {
+        const colour = getComputedStyle(box).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        box = box.parentElement ?? (box.getRootNode() as ShadowRoot).host ?? null;
+      }
+      return 'none';
+    }),
+  );
+}
+
 test.describe('orders of a business', () => {
   test('lists the orders newest first and fills each card from its buyer', async ({ page }) => {
     await start(page);
@@ -136,6 +151,11 @@ test.describe('orders of a business', () => {
     await expect(topPage(page).locator('ion-card.highlight')).toHaveCount(1);
     await expect(card(page, 'co2')).toHaveClass(/highlight/);
     await expect(card(page, 'co2')).toHaveCSS('background-color', 'rgb(255, 221, 128)');
+    // Amber in whole: every row paints the card's colour, the buyer's row included.
+    expect(await paintedColours(card(page, 'co2').locator('ion-item'))).toEqual([
+      'rgb(255, 221, 128)',
+      'rgb(255, 221, 128)',
+    ]);
 
     // The headless browser has no dialler: keep it from following the link. The link's <a> is inside the
     // button's shadow root, so look along the event's path rather than at its retargeted target.

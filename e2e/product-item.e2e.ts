@@ -17,6 +17,8 @@ import {
   top,
 } from './store';
 
+const DENIED =
+  '<?xml version="1.0"?><Error><Code>AccessDenied</Code><Message>Denied</Message></Error>';
 const url = (n: number) => `${BUCKET_URL}products/seed/pictures/${n}.png`;
 const row = (page: Page, name: string) => top(page).locator(`ion-item.${name}-row`);
 const editor = (page: Page) => modal(page).locator('page-product-edit-modal');
@@ -116,6 +118,115 @@ test.describe('product page', () => {
     await expect(top(page).locator('ion-title')).toHaveText('Sufuria kubwa');
     expect(await backend.read(`products/${key}/title`)).toBe('Sufuria kubwa');
     expect(await recordsOf('catalogs', business)).toEqual({});
+  });
+
+  test('pictures that finish together during the move to products make one product', async ({
+    page,
+  }) => {
+    const { business } = await openShop(page);
+    await backend.write('catalogs/-C001', { title: 'Sufuria', body: '', price: '300', business });
+    await openItem(page, true);
+    const uploads = await holdUploads(page);
+    await top(page)
+      .locator('input[type=file]')
+      .setInputFiles([png('a.png'), png('b.png'), png('c.png')]);
+    const held = await uploads.waitFor(3);
+    await Promise.all(held.map((upload) => upload.continue()));
+    await expect(toast(page, 'Your photos have been uploaded')).toBeVisible();
+    await expect(top(page).locator('.slide')).toHaveCount(3);
+    const products = Object.values(
+      await recordsOf<{ pictures: Record<string, string> }>('products', business),
+    );
+    expect(products).toHaveLength(1);
+    expect(Object.values(products[0].pictures).map(keyOf).sort()).toEqual(
+      held.map((upload) => keyOf(upload.request().url())),
+    );
+    expect(await recordsOf('catalogs', business)).toEqual({});
+  });
+
+  test('a product whose addition was cut short, without pictures, is edited, completed and removed in place', async ({
+    page,
+  }) => {
+    const socket = await databaseSocket(page);
+    const { business } = await openShop(page);
+    const product = { title: 'Kikoi', body: '', price: '150', business };
+    await backend.write('products/-P001', product);
+    await openItem(page);
+    await expect(top(page).getByText('No pictures to show')).toBeVisible();
+
+    await edit(page, 'title', 'Kikoi kubwa');
+    await expect(toast(page, 'Product title saved')).toBeVisible();
+    expect(await backend.read('products/-P001/title')).toBe('Kikoi kubwa');
+
+    await top(page)
+      .locator('input[type=file]')
+      .setInputFiles([png('a.png')]);
+    await expect(toast(page, 'Your photos have been uploaded')).toBeVisible();
+    await expect(top(page).locator('.slide')).toHaveCount(1);
+    const stored = await recordsOf<{ thumb: string; pictures: Record<string, string> }>(
+      'products',
+      business,
+    );
+    expect(Object.keys(stored)).toEqual(['-P001']);
+    expect(Object.values(stored['-P001'].pictures)).toEqual([stored['-P001'].thumb]);
+    expect(await recordsOf('catalogs', business)).toEqual({});
+
+    const removeButton = top(page).getByRole('button', { name: 'Remove product' });
+    socket.refuse('products/-P001');
+    await removeButton.click();
+    await alert(page).getByRole('button', { name: 'Remove' }).click();
+    await expect(toast(page, 'The product was not removed.')).toBeVisible();
+    await expect(toast(page, 'Product removed')).toHaveCount(0);
+    await expect(top(page)).toHaveJSProperty('tagName', 'PAGE-PRODUCT-ITEM');
+    expect(await backend.read('products/-P001')).not.toBeNull();
+
+    // A tap while the failure toast is still coming up belongs to the failed removal: tap again.
+    await expect(async () => {
+      await removeButton.click();
+      await expect(alert(page)).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await alert(page).getByRole('button', { name: 'Remove' }).click();
+    await expect(toast(page, 'Product removed')).toBeVisible();
+    expect(await backend.read('products/-P001')).toBeNull();
+  });
+
+  test('a failed upload is told with the names of the pictures not stored, for 5 s', async ({
+    page,
+  }) => {
+    const { business } = await openShop(page);
+    await backend.write('products/-P001', {
+      title: 'Kikoi',
+      body: '',
+      price: '150',
+      business,
+      thumb: url(1),
+      pictures: { '-a': url(1) },
+    });
+    await openItem(page);
+    const uploads = await holdUploads(page);
+    await top(page)
+      .locator('input[type=file]')
+      .setInputFiles([png('a.png'), png('b.png')]);
+    const [a, b] = await uploads.waitFor(2);
+    await a.continue();
+    // Refused by the bucket, so the upload is not tried again.
+    await b.fulfill({ status: 403, contentType: 'application/xml', body: DENIED });
+    const failure = page.locator('ion-toast', { hasText: 'Images failed to upload!' });
+    await expect(failure.locator('.toast-message')).toHaveText('Images failed to upload! b.png');
+    await expect(failure).toHaveJSProperty('duration', 5000);
+    await expect(toast(page, 'Your photos have been uploaded')).toHaveCount(0);
+    await expect(top(page).locator('.slide')).toHaveCount(2);
+  });
+
+  test('a double tap on "Add pictures" opens one file chooser', async ({ page }) => {
+    const { business } = await openShop(page);
+    await backend.write('catalogs/-C001', { title: 'Jiko', body: '', price: '150', business });
+    await openItem(page, true);
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
+    await top(page).locator('ion-button.add-pics').dblclick();
+    await page.waitForTimeout(500);
+    expect(choosers).toBe(1);
   });
 
   test("deleting a product's only picture moves it to catalogs; Remove then removes that record", async ({

@@ -30,6 +30,7 @@ import { Feedback } from '../services/ui/feedback';
 import { UserData } from '../services/user-data';
 import { AppNav } from './app-nav';
 import { ENVIRONMENT } from './backend-start';
+import { BrowserHistory } from './browser-history';
 import { Navigation, PageDef } from './navigation';
 import { PAGES, segmentOf } from './pages';
 import { startPlan } from './start-plan';
@@ -187,6 +188,11 @@ export class AppRoot {
    * building them at start, or in the first idle moment, holds the first page back.
    */
   readonly menuBuilt = signal(false);
+  /** On a phone, which reports its own back button, the history only keeps the address. */
+  private readonly history = new BrowserHistory(
+    this.document.defaultView!,
+    this.device.isDevice ? async () => false : () => this.nav().canGoBack(),
+  );
 
   constructor() {
     this.navigation.attach(() => this.nav());
@@ -267,9 +273,7 @@ export class AppRoot {
     // The address shows the page on top when it can be opened by one, so a reload or a shared link
     // opens it again.
     const address = new URL(segmentOf(view?.component) ?? '', this.document.baseURI);
-    if (address.pathname !== this.document.location.pathname) {
-      this.document.defaultView?.history.replaceState(null, '', address.pathname);
-    }
+    await this.history.follow(address.pathname);
   }
 
   private routeNotification(n: OpenedNotification): void {

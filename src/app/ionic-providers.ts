@@ -20,7 +20,6 @@ export function provideIonic(config: typeof IONIC_CONFIG): EnvironmentProviders 
     provideAppInitializer(() => {
       // The custom-elements build has no hydration step that would show the components.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      // The settings as provided last: a test build switches the hardware back button on there.
       initialize(inject(ConfigToken));
     }),
   ]);

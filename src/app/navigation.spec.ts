@@ -97,6 +97,58 @@ describe('Navigation', () => {
     expect(result).toEqual({ data: 'chosen', role: 'confirm' });
   });
 
+  it('opens a page once while it is being opened, and again once that has ended', async () => {
+    const nav = TestBed.inject(Navigation);
+    let finish!: () => void;
+    const stack = {
+      push: (page: unknown, params: unknown) => {
+        pushed.push([page, params]);
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+      setRoot: async (page: unknown, params: unknown) => void pushed.push([page, params]),
+    };
+    nav.attach(() => stack as unknown as AppNav);
+    const first = nav.push(withInputs, { business, compact: true });
+    // A double tap: the same page again, also as the root, while its push is under way.
+    const doubles = Promise.all([
+      nav.push(withInputs, { business, compact: false }),
+      nav.setRoot(withInputs, { business, compact: false }),
+    ]);
+    // Another page is not held up.
+    await nav.setRoot(WithoutInputs);
+    await expect.poll(() => pushed.length).toBe(2);
+    expect(pushed).toEqual(
+      expect.arrayContaining([
+        [WithInputs, { business, compact: true }],
+        [WithoutInputs, {}],
+      ]),
+    );
+    await doubles;
+    finish();
+    await first;
+    const again = nav.push(withInputs, { business, compact: false });
+    await expect.poll(() => pushed.length).toBe(3);
+    finish();
+    await again;
+    expect(pushed[2]).toEqual([WithInputs, { business, compact: false }]);
+  });
+
+  it('opens a page again after its opening failed', async () => {
+    const nav = TestBed.inject(Navigation);
+    let fail = true;
+    const stack = {
+      push: async (page: unknown, params: unknown) => {
+        if (fail) throw new Error('transition refused');
+        pushed.push([page, params]);
+      },
+    };
+    nav.attach(() => stack as unknown as AppNav);
+    await expect(nav.push(WithoutInputs)).rejects.toThrow('transition refused');
+    fail = false;
+    await nav.push(WithoutInputs);
+    expect(pushed).toEqual([[WithoutInputs, {}]]);
+  });
+
   it('refuses to open a page before the stack is attached', async () => {
     TestBed.resetTestingModule();
     await expect(TestBed.inject(Navigation).push(WithoutInputs)).rejects.toThrow(

@@ -49,32 +49,32 @@ export interface ModalResult<R> {
 
 /**
  * Opens pages on the app's one navigation stack and as modal pages, with typed parameters. The root
- * component attaches its `<ion-nav>`.
+ * component attaches its `<ion-nav>`. A page asked for again while it is still being opened (a double
+ * tap) is opened once.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly injector = inject(EnvironmentInjector);
   private nav?: () => AppNav;
+  /** The pages whose push or setRoot is under way. */
+  private readonly opening = new Set<unknown>();
 
   /** `nav` gives the stack; it is asked for only when a page is opened. */
   attach(nav: () => AppNav): void {
     this.nav = nav;
   }
 
-  async push<P>(page: PageDef<P> | Type<P>, ...[params]: ParamsArg<P>): Promise<void> {
-    await this.stack().push(await component(page), params ?? {});
+  push<P>(page: PageDef<P> | Type<P>, ...[params]: ParamsArg<P>): Promise<void> {
+    return this.once(page, (stack, root) => stack.push(root, params ?? {}));
   }
 
   /** Pushes without the transition, for a page that takes the place of the first one at start. */
-  async pushWithoutAnimation<P>(
-    page: PageDef<P> | Type<P>,
-    ...[params]: ParamsArg<P>
-  ): Promise<void> {
-    await this.stack().push(await component(page), params ?? {}, { animated: false });
+  pushWithoutAnimation<P>(page: PageDef<P> | Type<P>, ...[params]: ParamsArg<P>): Promise<void> {
+    return this.once(page, (stack, root) => stack.push(root, params ?? {}, { animated: false }));
   }
 
-  async setRoot<P>(page: PageDef<P> | Type<P>, ...[params]: ParamsArg<P>): Promise<void> {
-    await this.stack().setRoot(await component(page), params ?? {});
+  setRoot<P>(page: PageDef<P> | Type<P>, ...[params]: ParamsArg<P>): Promise<void> {
+    return this.once(page, (stack, root) => stack.setRoot(root, params ?? {}));
   }
 
   async pop(): Promise<void> {
@@ -101,6 +101,21 @@ export class Navigation {
   private readonly modalController = loadOnce(() =>
     import('./modal-controller').then(({ modalController }) => modalController(this.injector)),
   );
+
+  /** Opens `page` on the stack, unless it is already being opened there. */
+  private async once<P>(
+    page: PageDef<P> | Type<P>,
+    open: (stack: AppNav, root: Type<P>) => Promise<unknown>,
+  ): Promise<void> {
+    const stack = this.stack();
+    if (this.opening.has(page)) return;
+    this.opening.add(page);
+    try {
+      await open(stack, await component(page));
+    } finally {
+      this.opening.delete(page);
+    }
+  }
 
   private stack(): AppNav {
     if (!this.nav) throw new Error('Navigation used before the app started');

@@ -54,6 +54,21 @@ describe('the start plan', () => {
       { path: '/login', storedBusiness: false, signedIn: false },
       { firstPage: login, sets: ['login'], pages: [login, PAGES.login], auth: false, reads: [] },
     ],
+    [
+      'the login address for a signed-in owner: the start at the root',
+      { path: '/login', storedBusiness: false, signedIn: true, uid: 'u1' },
+      {
+        firstPage: BusinessesPage,
+        sets: ['auth'],
+        pages: [],
+        auth: true,
+        reads: [
+          { path: 'businesses', filter: { field: 'owner', value: 'u1' } },
+          { path: 'categories' },
+          { path: 'subcategories' },
+        ],
+      },
+    ],
   ];
 
   it.each(cases)('%s', (_name, state, plan) => {

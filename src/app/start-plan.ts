@@ -48,7 +48,10 @@ export interface StartPlan {
  * to the login page); Auth for a signed-in owner, the login page for anyone else.
  */
 export function planStart({ path, storedBusiness, signedIn, uid }: StartState): StartPlan {
-  const deepLink = deepLinkForPath(path);
+  const linked = deepLinkForPath(path);
+  // The login page's address is not followed for an owner who is signed in (an old address in the
+  // history, say): the app starts as it would at its root.
+  const deepLink = signedIn && linked?.segment === PAGES.login.segment ? undefined : linked;
   const plan: StartPlan = {
     firstPage: BusinessesPage,
     sets: [],

@@ -1,6 +1,4 @@
 import { Provider } from '@angular/core';
-import { ConfigToken } from '@ionic/angular/config';
-import { IONIC_CONFIG } from '../app/ionic-config';
 import { Device, DevicePlatform } from './device';
 import { RecordingDevice } from './recording-device';
 
@@ -13,18 +11,12 @@ declare global {
   }
 }
 
-/**
- * Browser-test builds: a recording device that the test reaches through `window.zbDevice`, and
- * Ionic's hardware back button switched on, as on a phone, so that `pressBackButton` reaches it.
- */
-export function provideDevice(): Provider[] {
-  return [
-    {
-      provide: Device,
-      useFactory: () => (window.zbDevice ??= recordingDevice(window.zbDevicePlatform)),
-    },
-    { provide: ConfigToken, useValue: { ...IONIC_CONFIG, hardwareBackButton: true } },
-  ];
+/** Browser-test builds: a recording device that the test reaches through `window.zbDevice`. */
+export function provideDevice(): Provider {
+  return {
+    provide: Device,
+    useFactory: () => (window.zbDevice ??= recordingDevice(window.zbDevicePlatform)),
+  };
 }
 
 function recordingDevice(platform: DevicePlatform | undefined): RecordingDevice {

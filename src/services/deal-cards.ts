@@ -1,3 +1,4 @@
+import { storedIn } from './item-collection';
 import { Deal } from './models/deal';
 import { Listed } from './models/listed';
 import { Product, ShownItem } from './models/product';
@@ -35,13 +36,17 @@ export function dealCards(
   return products.flatMap((product) =>
     deals
       .filter((deal) => deal.product === product.$key)
-      .map((deal) => ({
-        ...product,
-        $key: product.$key,
-        deal: deal.$key,
-        newPrice: readsAsZero(String(deal.newPrice)) ? 'FREE' : `KES ${deal.newPrice}`,
-        price: shownPrice(product.price),
-      })),
+      .map((deal) => {
+        const card: DealCard = {
+          ...product,
+          $key: product.$key,
+          deal: deal.$key,
+          newPrice: readsAsZero(String(deal.newPrice)) ? 'FREE' : `KES ${deal.newPrice}`,
+          price: shownPrice(product.price),
+        };
+        storedIn(card, 'products');
+        return card;
+      }),
   );
 }
 

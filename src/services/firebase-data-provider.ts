@@ -11,6 +11,7 @@ import { Review } from './models/review';
 import { ServiceItem } from './models/service-item';
 import { DatabaseClient } from './database-client';
 import { DatabaseGateway } from './database-gateway';
+import { readFrom } from './item-collection';
 import { ListView } from './list-view';
 
 /** `DataProvider` over the Firebase Realtime Database. */
@@ -63,16 +64,16 @@ export class FirebaseDataProvider extends DataProvider {
     return this.ofBusiness<NewsItem>('news', business);
   }
 
-  getProducts(business: string): Promise<Listed<Product>[]> {
-    return this.ofBusiness<Product>('products', business);
+  async getProducts(business: string): Promise<Listed<Product>[]> {
+    return readFrom('products', await this.ofBusiness<Product>('products', business));
   }
 
   getServices(business: string): Promise<Listed<ServiceItem>[]> {
     return this.ofBusiness<ServiceItem>('services', business);
   }
 
-  getCatalogs(business: string): Promise<Listed<CatalogItem>[]> {
-    return this.ofBusiness<CatalogItem>('catalogs', business);
+  async getCatalogs(business: string): Promise<Listed<CatalogItem>[]> {
+    return readFrom('catalogs', await this.ofBusiness<CatalogItem>('catalogs', business));
   }
 
   getMapCommon(): Promise<MapCommon | null> {

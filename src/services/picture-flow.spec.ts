@@ -209,7 +209,7 @@ describe('PictureFlow.uploadFromInput', () => {
     expect(report.stored.map((s) => s.image.name)).toEqual(['a.png']);
     expect(shown.filter((s) => s.startsWith('toast:'))).toEqual([
       'toast: x.svg: Only PNG, JPEG, GIF and WebP images can be uploaded.',
-      'toast: Not stored, please try again: b.png',
+      'toast: Images failed to upload! b.png',
     ]);
   });
 });

@@ -79,7 +79,7 @@ export class PictureFlow {
   async tellFailed(failed: readonly PickedImage[]): Promise<void> {
     if (failed.length === 0) return;
     const names = failed.map((image) => image.name).join(', ');
-    await this.feedback.toast(`Not stored, please try again: ${names}`, 5000);
+    await this.feedback.toast(`Images failed to upload! ${names}`, 5000);
   }
 
   /** Uploads the images under one loading indicator that always closes; never counts past their number. */

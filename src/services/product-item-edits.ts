@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { collectionOf } from './item-collection';
 import { PictureEntry } from './models/picture';
 import {
   AcceptedEdit,
@@ -6,7 +7,7 @@ import {
   EditableField,
   PageItem,
   ProductItems,
-  setItemKey,
+  setItemMoved,
 } from './product-items';
 import { Feedback } from './ui/feedback';
 
@@ -46,25 +47,26 @@ export class ProductItemEdits {
       { failure: `The picture was not deleted. ${NOT_SAVED}` },
     );
     if (!outcome.ok) return null;
-    if (outcome.value) setItemKey(item, outcome.value);
+    if (outcome.value) setItemMoved(item, outcome.value, 'catalogs');
     return { rest, moved: !!outcome.value };
   }
 
   /**
    * Stores an uploaded picture after those shown once it is stored; the first one makes a catalog
-   * item a product under a new key. Resolves with the pictures to show.
+   * item a product under a new key, and is the thumb of a product that had none. Resolves with the
+   * pictures to show.
    */
   async addPicture(
     item: PageItem,
     url: string,
     shown: () => readonly PictureEntry[],
   ): Promise<PictureEntry[]> {
-    if (shown().length > 0) {
-      const entry = await this.items.addPicture(item.$key!, url);
+    if (collectionOf(item) === 'products') {
+      const entry = await this.items.addPicture(item.$key!, url, shown().length === 0);
       return [...shown(), entry];
     }
     const moved = await this.items.moveToProducts(item, url);
-    setItemKey(item, moved.key);
+    setItemMoved(item, moved.key, 'products');
     return [moved.entry];
   }
 
@@ -78,10 +80,9 @@ export class ProductItemEdits {
     return outcome.ok ? outcome.value : null;
   }
 
-  /** Checks the editor's result, then stores it as `field`; resolves with what was stored. */
+  /** Checks the editor's result, then stores it as the item's `field`; resolves with what was stored. */
   async saveField(
-    key: string,
-    inCatalog: boolean,
+    item: PageItem,
     field: EditableField,
     result: Record<EditableField, string>,
   ): Promise<AcceptedEdit | null> {
@@ -96,14 +97,14 @@ export class ProductItemEdits {
     }
     const outcome = await this.feedback.withLoading(
       'Saving changes',
-      () => this.items.setField(key, inCatalog, field, accepted.value),
+      () => this.items.setField(item.$key!, collectionOf(item), field, accepted.value),
       { failure: NOT_SAVED },
     );
     return outcome.ok ? accepted : null;
   }
 
-  /** Asks, then removes the item; resolves true once it is gone. */
-  async remove(item: PageItem, inCatalog: boolean): Promise<boolean> {
+  /** Asks, then removes the item's record; resolves true once the database has removed it. */
+  async remove(item: PageItem): Promise<boolean> {
     const sure = await this.feedback.confirm({
       header: 'Remove product',
       message: `Are you sure you want to remove ${item.title}? This action is irreversible.`,
@@ -112,7 +113,7 @@ export class ProductItemEdits {
     if (!sure) return false;
     const outcome = await this.feedback.withLoading(
       'Removing product',
-      () => this.items.remove(item.$key!, inCatalog),
+      () => this.items.remove(item.$key!, collectionOf(item)),
       { failure: `The product was not removed. ${NOT_SAVED}` },
     );
     return outcome.ok;

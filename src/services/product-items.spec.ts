@@ -8,6 +8,7 @@ import {
   testFirebaseApp,
   unique,
 } from '../testing/test-backend';
+import { collectionOf, readFrom, storedIn } from './item-collection';
 import { withoutCurrency } from './prices';
 import {
   acceptEdit,
@@ -95,6 +96,18 @@ describe('items as the product page sees them', () => {
       business: 'b1',
       reviews: { count: 1 },
     });
+  });
+});
+
+describe("an item's collection", () => {
+  it('is where the item was read from, whatever its pictures, and is never stored', () => {
+    const [product, catalogItem] = readFrom('products', [{ title: 'Kikoi' }, { title: 'Jiko' }]);
+    storedIn(catalogItem, 'catalogs');
+    expect([collectionOf(product), collectionOf(catalogItem)]).toEqual(['products', 'catalogs']);
+    expect(JSON.parse(JSON.stringify(product))).toEqual({ title: 'Kikoi' });
+    // Handed over without a note: a product while it has pictures.
+    expect(collectionOf({ pictures: { '-a': URL(1) } })).toBe('products');
+    expect(collectionOf({ pictures: {} })).toBe('catalogs');
   });
 });
 
@@ -198,9 +211,24 @@ describe('ProductItems', () => {
     const [c, p] = [unique('c'), unique('p')];
     await admin.write(`catalogs/${c}`, catalogItem());
     await admin.write(`products/${p}`, { ...catalogItem(), pictures: { '-a': URL(1) } });
-    await items.setField(c, true, 'title', 'Sufuria kubwa');
-    await items.setField(p, false, 'price', '350');
+    await items.setField(c, 'catalogs', 'title', 'Sufuria kubwa');
+    await items.setField(p, 'products', 'price', '350');
     expect(await admin.read(`catalogs/${c}/title`)).toBe('Sufuria kubwa');
     expect(await admin.read(`products/${p}/price`)).toBe('350');
+  });
+
+  it('mends a product whose addition was cut short: its first picture, a field and its removal', async () => {
+    const key = unique('p');
+    await admin.write(`products/${key}`, catalogItem());
+    const entry = await items.addPicture(key, URL(1), true);
+    expect(await admin.read(`products/${key}`)).toEqual({
+      ...catalogItem(),
+      thumb: URL(1),
+      pictures: { [entry.key]: URL(1) },
+    });
+    await items.setField(key, 'products', 'title', 'Sufuria kubwa');
+    expect(await admin.read(`products/${key}/title`)).toBe('Sufuria kubwa');
+    await items.remove(key, 'products');
+    expect(await admin.read(`products/${key}`)).toBeNull();
   });
 });

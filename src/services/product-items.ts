@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { push, ref, set, update } from 'firebase/database';
-import { FIREBASE_DATABASE } from '../app/backend';
+import { DatabaseGateway } from './database-gateway';
 import { PictureEntry } from './models/picture';
 import { pictureMap } from './picture-order';
-import { CatalogItem, Product, ShownItem } from './models/product';
+import { storedIn } from './item-collection';
+import { CatalogItem, ItemCollection, Product, ShownItem } from './models/product';
 import { isDigitPrice, storedPrice } from './prices';
 import { UserData } from './user-data';
 
@@ -44,10 +44,11 @@ export function picturesOf(item: PageItem): PictureEntry[] {
     .map((key) => ({ key, value: pictures[key] }));
 }
 
-/** Gives the item its new key, also as `key` where it carries one. */
-export function setItemKey(item: PageItem, key: string): void {
+/** A moved item takes its new key, also as `key` where it carries one, and its new collection. */
+export function setItemMoved(item: PageItem, key: string, collection: ItemCollection): void {
   item.$key = key;
   if (item.key !== undefined) item.key = key;
+  storedIn(item, collection);
 }
 
 /** The item's own picture fields, which its list shows, follow the stored pictures. */
@@ -79,20 +80,31 @@ export function movedRecord(item: PageItem): CatalogItem {
 @Injectable({ providedIn: 'root' })
 export class ProductItems {
   private readonly userData = inject(UserData);
-  private readonly database = inject(FIREBASE_DATABASE);
+  private readonly database = inject(DatabaseGateway);
 
-  /** Adds a picture to a product; resolves with its entry. */
-  async addPicture(key: string, url: string): Promise<PictureEntry> {
-    const added = await this.userData.pushItem(`products/${key}/pictures`, url);
-    return { key: added, value: url };
+  /**
+   * Adds a picture to a product; resolves with its entry. The `first` picture of a product that has
+   * none (its addition was cut short) is also its thumb.
+   */
+  async addPicture(key: string, url: string, first: boolean): Promise<PictureEntry> {
+    if (!first) {
+      const added = await this.userData.pushItem(`products/${key}/pictures`, url);
+      return { key: added, value: url };
+    }
+    const entry = { key: await this.newKey(`products/${key}/pictures`), value: url };
+    await this.database.update({
+      [`products/${key}/pictures/${entry.key}`]: url,
+      [`products/${key}/thumb`]: url,
+    });
+    return entry;
   }
 
   /** Makes a catalog item a product with its first picture; resolves with the new key and the entry. */
   async moveToProducts(item: PageItem, url: string): Promise<{ key: string; entry: PictureEntry }> {
-    const key = this.newKey('products');
-    const entry = { key: this.newKey(`products/${key}/pictures`), value: url };
+    const key = await this.newKey('products');
+    const entry = { key: await this.newKey(`products/${key}/pictures`), value: url };
     const product: Product = { ...movedRecord(item), pictures: { [entry.key]: url }, thumb: url };
-    await update(ref(this.database), {
+    await this.database.update({
       [`products/${key}`]: product,
       [`catalogs/${item.$key}`]: null,
     });
@@ -109,53 +121,52 @@ export class ProductItems {
     rest: PictureEntry[],
   ): Promise<string | null> {
     if (rest.length === 0) {
-      const key = this.newKey('catalogs');
-      await update(ref(this.database), {
+      const key = await this.newKey('catalogs');
+      await this.database.update({
         [`catalogs/${key}`]: movedRecord(item),
         [`products/${item.$key}`]: null,
       });
       return key;
     }
-    await update(ref(this.database, `products/${item.$key}`), {
-      [`pictures/${pictureKey}`]: null,
-      thumb: rest[0].value,
+    await this.database.update({
+      [`products/${item.$key}/pictures/${pictureKey}`]: null,
+      [`products/${item.$key}/thumb`]: rest[0].value,
     });
     return null;
   }
 
   /** Stores the pictures in a new order, with the first as thumb; resolves with their new entries. */
   async reorder(key: string, order: readonly PictureEntry[]): Promise<PictureEntry[]> {
-    const entries = order.map((entry) => ({
-      key: this.newKey(`products/${key}/pictures`),
-      value: entry.value,
-    }));
-    await update(ref(this.database, `products/${key}`), {
-      pictures: pictureMap(entries),
-      thumb: entries[0].value,
+    const entries: PictureEntry[] = [];
+    for (const entry of order)
+      entries.push({ key: await this.newKey(`products/${key}/pictures`), value: entry.value });
+    await this.database.update({
+      [`products/${key}/pictures`]: pictureMap(entries),
+      [`products/${key}/thumb`]: entries[0].value,
     });
     return entries;
   }
 
-  /** Writes one field of a product or, when `inCatalog`, of a catalog item. */
+  /** Writes one field of the item's record in `collection`. */
   async setField(
     key: string,
-    inCatalog: boolean,
+    collection: ItemCollection,
     field: EditableField,
     value: string,
   ): Promise<void> {
-    if (inCatalog) {
-      await set(ref(this.database, `catalogs/${key}/${field}`), value);
+    if (collection === 'catalogs') {
+      await this.database.set(`catalogs/${key}/${field}`, value);
     } else {
       await this.userData.setItem(`products/${key}/${field}`, value);
     }
   }
 
-  async remove(key: string, inCatalog: boolean): Promise<void> {
-    await this.userData.remove(`${inCatalog ? 'catalogs' : 'products'}/${key}`);
+  async remove(key: string, collection: ItemCollection): Promise<void> {
+    await this.userData.remove(`${collection}/${key}`);
   }
 
   /** A push key made on this device, in creation order; nothing is written. */
-  private newKey(path: string): string {
-    return push(ref(this.database, path)).key!;
+  private newKey(path: string): Promise<string> {
+    return this.database.newKey(path);
   }
 }

@@ -115,7 +115,7 @@ describe('ProductSave', () => {
     expect(await TestBed.inject(ProductSave).save({ value: record(), files })).toBe(true);
     const [[, product]] = await stored<Product>('products');
     expect(Object.values(product.pictures!)).toEqual([product.thumb]);
-    expect(feedback.toasts()).toEqual(['Not stored, please try again: bad.png']);
+    expect(feedback.toasts()).toEqual(['Images failed to upload! bad.png']);
   });
 
   it('keeps a product whose pictures all failed as a catalog item', async () => {

@@ -11,6 +11,7 @@ import {
 import { until } from '../testing/until';
 import { DataProvider } from './data-provider';
 import { FirebaseDataProvider } from './firebase-data-provider';
+import { readFrom } from './item-collection';
 import { ProductReviewReply, ShownItem } from './models/product';
 import { Review, ReviewReply } from './models/review';
 import { NotYourReplyError, ReviewsService } from './reviews.service';
@@ -137,6 +138,18 @@ describe('ReviewsService product replies', () => {
       author: 'Ann',
       rate: 5,
     });
+  });
+
+  it('writes a reply to a product read without pictures in `products`', async () => {
+    const { service, business } = await owner();
+    const p = unique('p');
+    const reviews = { reviews: { r1: { author: 'Ann', rate: 5 } } };
+    await admin.write(`products/${p}`, { business, title: 'Sukari', reviews });
+    const [product] = readFrom('products', [{ business, title: 'Sukari', reviews } as ShownItem]);
+    Object.defineProperty(product, '$key', { value: p, enumerable: false });
+    await service.saveProductReply(product, 'r1', productReply);
+    expect(await admin.read(`products/${p}/reviews/reviews/r1/reply`)).toEqual(productReply);
+    expect(await admin.read(`catalogs/${p}`)).toBeNull();
   });
 
   it("refuses another owner's removal, and so do the database rules", async () => {

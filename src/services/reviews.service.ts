@@ -1,12 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { Database, ref, set } from 'firebase/database';
-import { DatabaseClient } from './database-client';
+import { DatabaseGateway } from './database-gateway';
 import { DataProvider } from './data-provider';
+import { collectionOf } from './item-collection';
 import { isKeySegment } from './db-key';
 import { Listed } from './models/listed';
 import { ProductReviewReply, ShownItem } from './models/product';
 import { Review, ReviewReply } from './models/review';
-import { readOnce } from './read-once';
 import { UserData } from './user-data';
 
 /** A reply removal refused here: the reply is not the signed-in owner's to remove. */
@@ -21,7 +20,7 @@ export class NotYourReplyError extends Error {
 export class ReviewsService {
   private readonly data = inject(DataProvider);
   private readonly userData = inject(UserData);
-  private readonly client = inject(DatabaseClient);
+  private readonly database = inject(DatabaseGateway);
 
   getReviews(business: string): Promise<Listed<Review>[]> {
     return this.data.getReviews(business);
@@ -40,8 +39,7 @@ export class ReviewsService {
    */
   async reviewerCount(user: unknown): Promise<number | null> {
     if (!isKeySegment(user)) return null;
-    const db = await this.database();
-    const count: unknown = (await readOnce(ref(db, `users/${user}/reviews`))).val();
+    const count = await this.database.read(`users/${user}/reviews`);
     return typeof count === 'number' ? count : null;
   }
 
@@ -75,7 +73,7 @@ export class ReviewsService {
     const path = productReplyPath(item, reviewId);
     if (collectionOf(item) === 'products') return this.userData.setItem(path, reply);
     // A path of `catalogs` would land in the owner's own record through `setItem`.
-    await set(ref(await this.database(), path), reply);
+    await this.database.set(path, reply);
   }
 
   /**
@@ -88,21 +86,10 @@ export class ReviewsService {
     if (!uid || !reply || reply['user'] !== undefined || !isKeySegment(item.business)) {
       throw new NotYourReplyError();
     }
-    const owner: unknown = (
-      await readOnce(ref(await this.database(), `businesses/${item.business}/owner`))
-    ).val();
+    const owner = await this.database.read(`businesses/${item.business}/owner`);
     if (owner !== uid) throw new NotYourReplyError();
     await this.userData.remove(productReplyPath(item, reviewId));
   }
-
-  private async database(): Promise<Database> {
-    return (await this.client.load()).db;
-  }
-}
-
-/** An item is stored in `products` while it has a picture, else in `catalogs`. */
-function collectionOf(item: ShownItem): 'products' | 'catalogs' {
-  return item.pictures && Object.keys(item.pictures).length > 0 ? 'products' : 'catalogs';
 }
 
 function productReplyPath(item: ShownItem, reviewId: string): string {

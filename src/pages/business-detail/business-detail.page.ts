@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { BackButton } from '../../components/back-button/back-button.component';
+import { openFileChooser } from '../../components/file-chooser/file-chooser';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -104,7 +105,6 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
   private readonly colorButton = viewChild.required(ThemeColorButtonComponent);
   private firstStep?: ReturnType<typeof setTimeout>;
   private readonly stopMeasuring: (() => void)[] = [];
-  private shown = false;
 
   constructor() {
     loadWidgetStyles(inject(DOCUMENT));
@@ -123,7 +123,6 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
   }
 
   ionViewWillEnter(): void {
-    this.shown = true;
     this.business.set(this.business());
     this.btnVisible.set(false);
     this.pictures.set(pictureEntries(this.business().pictures));
@@ -137,7 +136,6 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
   }
 
   ionViewWillLeave(): void {
-    this.shown = false;
     this.numberOfOrders.set(0);
   }
 
@@ -150,7 +148,7 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
   }
 
   chooseFiles(): void {
-    this.fileInput().nativeElement.click();
+    openFileChooser(this.fileInput().nativeElement);
   }
 
   changeListener(event: Event): void {
@@ -207,10 +205,13 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
       .then((result) => result && this.productSave.save(result));
   }
 
-  /** Unread orders for the bell; an answer that comes after the page was left is dropped. */
+  /**
+   * Unread orders for the bell. An answer that comes while another page is on top shows on the way
+   * back: the count goes only when the dashboard is left.
+   */
   loadOrders(): void {
     this.dashboard.unreadOrders(this.business().key!).then(
-      (unread) => this.shown && this.numberOfOrders.update((n) => n + unread),
+      (unread) => this.numberOfOrders.update((n) => n + unread),
       (error: unknown) => console.warn('Orders not read:', error),
     );
   }

@@ -19,7 +19,7 @@ import { BusinessService } from '../../services/business.service';
 import { CatalogsService } from '../../services/catalogs.service';
 import { ShownItem } from '../../services/models/product';
 import { groupedPrice, isFree } from '../../services/prices';
-import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { Feedback } from '../../services/ui/feedback';
 
 /** The current business's items without pictures, numbered from the newest. */
 @Component({
@@ -60,8 +60,6 @@ export class CatalogsListPage implements ViewWillEnter {
   private readonly businesses = inject(BusinessService);
   private readonly catalogsService = inject(CatalogsService);
   private readonly feedback = inject(Feedback);
-  /** A second tap while the product page opens does nothing. */
-  private readonly opening = new OverlayGuard();
 
   /** Newest first; absent until the first read has answered. */
   readonly catalogs = signal<ShownItem[] | undefined>(undefined);
@@ -94,8 +92,8 @@ export class CatalogsListPage implements ViewWillEnter {
     }
   }
 
-  itemTapped(item: ShownItem): Promise<void | undefined> {
-    return this.opening.run(() => this.nav.push(PAGES.productItem, { item }));
+  itemTapped(item: ShownItem): Promise<void> {
+    return this.nav.push(PAGES.productItem, { item });
   }
 
   goBack(): Promise<void> {

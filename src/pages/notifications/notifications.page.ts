@@ -26,7 +26,6 @@ import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { BusinessService } from '../../services/business.service';
 import { JoinedOrder, orderBusinessKey, orderBusinessName } from '../../services/models/order';
-import { OverlayGuard } from '../../services/ui/feedback';
 import { UserData } from '../../services/user-data';
 
 /** The orders of some of the owner's businesses as notifications; unread ones stand out. */
@@ -58,7 +57,6 @@ export class NotificationsPage implements OnInit {
   private readonly businessService = inject(BusinessService);
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
-  private readonly opening = new OverlayGuard();
 
   /** Every business's entries, appended as each business's read answers. */
   readonly orders = signal<JoinedOrder[]>([]);
@@ -96,12 +94,10 @@ export class NotificationsPage implements OnInit {
     this.userData
       .setItem(`topOrders/${order.$key}/read`, true)
       .catch((error: unknown) => console.error('Read flag of', order.$key, 'not stored:', error));
-    void this.opening.run(() =>
-      this.navigation.push(PAGES.orders, {
-        business: orderBusinessKey(order),
-        order: order.$key,
-      }),
-    );
+    void this.navigation.push(PAGES.orders, {
+      business: orderBusinessKey(order),
+      order: order.$key,
+    });
   }
 
   /** Once the sign-in state names the owner, reads the orders of every business the owner has. */

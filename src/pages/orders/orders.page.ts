@@ -27,7 +27,6 @@ import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-i
 import { JoinedOrder, orderTotal } from '../../services/models/order';
 import { ShownItem } from '../../services/models/product';
 import { dialable } from '../../services/phone-number';
-import { OverlayGuard } from '../../services/ui/feedback';
 import { UserData } from '../../services/user-data';
 
 /** The orders of one business, newest first; one of them may be highlighted. */
@@ -62,7 +61,6 @@ export class OrdersPage implements OnInit {
 
   private readonly userData = inject(UserData);
   private readonly navigation = inject(Navigation);
-  private readonly opening = new OverlayGuard();
 
   /** The entries in key order, oldest first; they fill in as their buyers' details arrive. */
   readonly orders = signal<JoinedOrder[]>([]);
@@ -98,7 +96,7 @@ export class OrdersPage implements OnInit {
     if (order.key === undefined) return;
     // The product page shows an order's item read-only: it is no record of its own collections.
     const item = order as unknown as ShownItem;
-    void this.opening.run(() => this.navigation.push(PAGES.productItem, { item }));
+    void this.navigation.push(PAGES.productItem, { item });
   }
 
   thumb(order: JoinedOrder): string | undefined {

@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { BackButton } from '../../components/back-button/back-button.component';
+import { FileChooserButton } from '../../components/file-chooser/file-chooser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -63,6 +64,7 @@ import type { ReorderPicsPage } from '../reorder-pics/reorder-pics.page';
     IonNote,
     IonIcon,
     IonButton,
+    FileChooserButton,
   ],
   templateUrl: './product-item.page.html',
   styleUrl: './product-item.page.scss',
@@ -150,8 +152,7 @@ export class ProductItemPage implements OnInit {
         { inputs },
       );
       if (!data) return;
-      const inCatalog = this.pictures().length === 0;
-      const saved = await this.edits.saveField(this.product.$key!, inCatalog, field, data);
+      const saved = await this.edits.saveField(this.product, field, data);
       if (!saved) return;
       this.product[field] = saved.value;
       this.changes.update((n) => n + 1);
@@ -173,7 +174,7 @@ export class ProductItemPage implements OnInit {
 
   removeProduct(): Promise<void> {
     return this.guarded(async () => {
-      if (!(await this.edits.remove(this.product, this.pictures().length === 0))) return;
+      if (!(await this.edits.remove(this.product))) return;
       await this.nav.pop();
       return 'Product removed';
     });

@@ -44,6 +44,9 @@ export interface Product extends CatalogItem {
   pictures?: Record<string, string>;
 }
 
+/** The collections an item's record is stored in: with pictures, and without. */
+export type ItemCollection = 'products' | 'catalogs';
+
 /**
  * An item as the lists hand it to the product page: a product, a catalog item, a joined order entry or a
  * deal's product, with the fields the lists add in memory (never stored).
@@ -56,4 +59,6 @@ export interface ShownItem extends Partial<Product> {
   /** The row number of the catalog list. */
   no?: number;
   newPrice?: string;
+  /** The collection the record was read from, where the product page writes it (never stored). */
+  collection?: ItemCollection;
 }
