@@ -12,6 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { Feedback } from '../../services/ui/feedback';
 import { SOCIAL_MEDIA } from '../social-links/social-link-types';
 
@@ -59,7 +60,13 @@ export interface NewLink {
             </ion-select>
           </ion-item>
           <ion-item>
-            <ion-input label="Link" labelPlacement="floating" type="url" formControlName="link" />
+            <ion-input
+              label="Link"
+              labelPlacement="floating"
+              type="url"
+              formControlName="link"
+              [maxlength]="limits.social"
+            />
           </ion-item>
         </ion-list>
       </form>
@@ -71,6 +78,7 @@ export class AddLinkPage {
   private readonly feedback = inject(Feedback);
 
   readonly socialMedia = SOCIAL_MEDIA;
+  readonly limits = INPUT_LIMITS;
   readonly linkForm = inject(FormBuilder).nonNullable.group({
     socialMedia: ['', Validators.required],
     link: ['', Validators.required],

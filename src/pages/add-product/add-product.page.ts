@@ -16,10 +16,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BusinessService } from '../../services/business.service';
 import { CatalogItem } from '../../services/models/product';
-import { PickedImage, PictureFlow } from '../../services/picture-flow';
+import { PickedImage, PictureFlow, RefusedFile } from '../../services/picture-flow';
 import { isDigitPrice } from '../../services/prices';
 import type { NewProduct } from '../../services/product-save';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { INPUT_LIMITS } from '../../services/input-limits';
 
 /** The form of a new item; it hands the record and the chosen pictures back and writes nothing. */
 @Component({
@@ -54,6 +55,7 @@ export class AddProductPage {
   private readonly pictures = inject(PictureFlow);
   private readonly feedback = inject(Feedback);
   readonly overlay = new OverlayGuard();
+  readonly limits = INPUT_LIMITS;
 
   readonly business = inject(BusinessService).getCurrent()?.key ?? '';
   readonly productForm = inject(FormBuilder).nonNullable.group<CatalogItem>({
@@ -95,7 +97,7 @@ export class AddProductPage {
   async readFiles(files: File[]): Promise<void> {
     if (files.length === 0) return;
     this.reading.update((n) => n + files.length);
-    const refused: string[] = [];
+    const refused: RefusedFile[] = [];
     await Promise.all(
       files.map(async (file) => {
         try {
