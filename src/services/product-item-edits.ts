@@ -9,8 +9,7 @@ import {
   setItemKey,
 } from './product-items';
 import { Feedback } from './ui/feedback';
-
-const NOT_SAVED = 'Not saved. Please check your connection and try again.';
+import { notSaved } from './write-errors';
 
 /** A deleted picture: the pictures left, and whether the item moved to catalogs (under a new key). */
 export interface DeletedPicture {
@@ -43,7 +42,7 @@ export class ProductItemEdits {
     const outcome = await this.feedback.withLoading(
       'Removing picture',
       () => this.items.deletePicture(item, pictureKey, rest),
-      { failure: `The picture was not deleted. ${NOT_SAVED}` },
+      { failure: (error) => notSaved('The picture was not deleted.', error) },
     );
     if (!outcome.ok) return null;
     if (outcome.value) setItemKey(item, outcome.value);
@@ -73,7 +72,7 @@ export class ProductItemEdits {
     const outcome = await this.feedback.withLoading(
       'Saving new order',
       () => this.items.reorder(key, order),
-      { failure: NOT_SAVED },
+      { failure: (error) => notSaved('Not saved.', error) },
     );
     return outcome.ok ? outcome.value : null;
   }
@@ -97,7 +96,7 @@ export class ProductItemEdits {
     const outcome = await this.feedback.withLoading(
       'Saving changes',
       () => this.items.setField(key, inCatalog, field, accepted.value),
-      { failure: NOT_SAVED },
+      { failure: (error) => notSaved('Not saved.', error) },
     );
     return outcome.ok ? accepted : null;
   }
@@ -113,7 +112,7 @@ export class ProductItemEdits {
     const outcome = await this.feedback.withLoading(
       'Removing product',
       () => this.items.remove(item.$key!, inCatalog),
-      { failure: `The product was not removed. ${NOT_SAVED}` },
+      { failure: (error) => notSaved('The product was not removed.', error) },
     );
     return outcome.ok;
   }

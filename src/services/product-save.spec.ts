@@ -11,7 +11,7 @@ import {
 } from '../testing/test-backend';
 import { CatalogItem, Product } from './models/product';
 import { PickedImage } from './picture-flow';
-import { NOT_SAVED, ProductSave } from './product-save';
+import { ProductSave } from './product-save';
 import { S3Service } from './s3.service';
 import { Feedback } from './ui/feedback';
 
@@ -133,7 +133,11 @@ describe('ProductSave', () => {
     expect(await TestBed.inject(ProductSave).save({ value: record(), files: [png('a.png')] })).toBe(
       false,
     );
-    expect(feedback.events).toEqual(['progress: Please wait...', 'dismiss', `toast: ${NOT_SAVED}`]);
+    expect(feedback.events).toEqual([
+      'progress: Please wait...',
+      'dismiss',
+      'toast: The product was not saved. The database did not accept it.',
+    ]);
     expect(await stored('products')).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { CatalogItem } from './models/product';
 import { PickedImage, PictureFlow, StoredImage } from './picture-flow';
 import { Feedback } from './ui/feedback';
 import { UserData } from './user-data';
+import { notSaved } from './write-errors';
 
 /** What the add-product form hands back: the record to store and the chosen pictures. */
 export interface NewProduct {
@@ -13,7 +14,7 @@ export interface NewProduct {
   files: PickedImage[];
 }
 
-export const NOT_SAVED = 'The product was not saved. Please check your connection and try again.';
+const notSavedText = (error: unknown) => notSaved('The product was not saved.', error);
 
 /**
  * Stores a new item: with pictures as a product whose pictures are uploaded and listed, without as a
@@ -42,14 +43,14 @@ export class ProductSave {
       const outcome = await this.feedback.withLoading(
         'Please wait...',
         () => this.userData.pushItem('catalogs', item),
-        { success: 'Product added to catalogs.', failure: NOT_SAVED },
+        { success: 'Product added to catalogs.', failure: notSavedText },
       );
       return outcome.ok;
     }
     const pushed = await this.feedback.withLoading(
       'Please wait...',
       () => this.userData.pushItem('products', item),
-      { failure: NOT_SAVED },
+      { failure: notSavedText },
     );
     if (!pushed.ok) return false;
     return this.addPictures(pushed.value.key!, item, files);
@@ -88,7 +89,7 @@ export class ProductSave {
       }
     } catch (error) {
       console.error('Product', key, 'not completed:', error);
-      await this.feedback.toast(NOT_SAVED, 5000);
+      await this.feedback.toast(notSavedText(error), 5000);
       return false;
     }
     if (report.failed.length > 0) {

@@ -64,13 +64,17 @@ export class Feedback {
   }
 
   /**
-   * Runs `operation` under a loading indicator that always closes, then toasts `success` or `failure`.
-   * A failure is logged and never toasted as a success.
+   * Runs `operation` under a loading indicator that always closes, then toasts `success` or `failure`
+   * (a text, or the text for the error). A failure is logged and never toasted as a success.
    */
   async withLoading<T>(
     message: string,
     operation: () => Promise<T>,
-    toasts: { success?: string; failure?: string; duration?: number } = {},
+    toasts: {
+      success?: string;
+      failure?: string | ((error: unknown) => string);
+      duration?: number;
+    } = {},
   ): Promise<Outcome<T>> {
     const progress = await this.progress(message);
     let outcome: Outcome<T>;
@@ -81,7 +85,12 @@ export class Feedback {
       outcome = { ok: false, error };
     }
     await progress.dismiss();
-    const text = outcome.ok ? toasts.success : toasts.failure;
+    const { failure } = toasts;
+    const text = outcome.ok
+      ? toasts.success
+      : typeof failure === 'function'
+        ? failure(outcome.error)
+        : failure;
     if (text) await this.toast(text, toasts.duration);
     return outcome;
   }
