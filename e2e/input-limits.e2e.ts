@@ -149,8 +149,10 @@ test.describe('input the database would refuse', () => {
     await openAddProduct(page);
     const title = 'Sukuma wiki, fresh from Limuru, per bunch '.repeat(6);
     expect(title.length).toBeGreaterThan(LIMITS['title']);
-    await form(page).getByLabel('Product name').pressSequentially(title);
-    await expect(form(page).getByLabel('Product name')).toHaveValue(
+    await form(page).getByLabel('Product name').fill(title.slice(0, 190));
+    await page.keyboard.type(title.slice(190));
+    await expect(form(page).locator('ion-input').first()).toHaveJSProperty(
+      'value',
       title.slice(0, LIMITS['title']),
     );
     await form(page).locator('input[placeholder="Price"]').fill('20');
