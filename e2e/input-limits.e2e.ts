@@ -2,7 +2,17 @@ import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import type { PAGES } from '../src/app/pages';
 import { backend, expect, test } from './fixtures';
-import { alert, modal, openPage, openShop, png, recordsOf, toast, top } from './store';
+import {
+  alert,
+  databaseSocket,
+  modal,
+  openPage,
+  openShop,
+  png,
+  recordsOf,
+  toast,
+  top,
+} from './store';
 
 /** The forms' table of limits, which the rules test holds the rules to. */
 const LIMITS: Record<string, number> = JSON.parse(
@@ -200,5 +210,35 @@ test.describe('input the database would refuse', () => {
       expect(stored?.contentType).toBe(url.endsWith('.png') ? 'image/png' : 'image/jpeg');
     }
     expect(urls.every((url) => url.includes(`products/${key}`))).toBe(true);
+  });
+
+  test('a product the database refuses opens the form again with what was typed and the chosen pictures', async ({
+    page,
+  }) => {
+    const socket = await databaseSocket(page);
+    const { business } = await openShop(page);
+    await openAddProduct(page);
+    await form(page).getByLabel('Product name').fill('Mandazi');
+    await form(page).getByLabel('Description').fill('Sweet, fried each morning');
+    await form(page).locator('input[placeholder="Price"]').fill('10');
+    await pictureInput(page).setInputFiles([png('a.png'), png('b.png')]);
+    await expect(form(page).locator('img.preview')).toHaveCount(2);
+    socket.refuse('"p":"/products/');
+    await form(page).locator('ion-button.add').click();
+    await expect(
+      toast(page, 'The product was not saved. The database did not accept it.'),
+    ).toBeVisible();
+    await expect(form(page).locator('img.preview')).toHaveCount(2);
+    await expect(form(page).locator('ion-input').first()).toHaveJSProperty('value', 'Mandazi');
+    await expect(form(page).locator('ion-textarea')).toHaveJSProperty(
+      'value',
+      'Sweet, fried each morning',
+    );
+    expect(await recordsOf('products', business)).toEqual({});
+
+    await form(page).locator('ion-button.add').click();
+    await expect(toast(page, 'Product added.')).toBeVisible();
+    const products = Object.values(await recordsOf<{ pictures: object }>('products', business));
+    expect(products.map((p) => Object.keys(p.pictures).length)).toEqual([2]);
   });
 });

@@ -30,8 +30,33 @@ export class ProductSave {
 
   /** Resolves true once the item is stored; a result without a record is ignored. */
   async save(result: NewProduct | null | undefined): Promise<boolean> {
+    return (await this.store(result)) === 'stored';
+  }
+
+  /**
+   * Stores what the add-product form that `open` shows hands back. When nothing of it could be
+   * stored, the form opens again with what was typed and chosen, until it is stored or cancelled.
+   * Resolves true when something of the item was stored, so that its list is read again.
+   */
+  async addThrough(
+    open: (draft?: NewProduct) => Promise<NewProduct | undefined>,
+  ): Promise<boolean> {
+    let draft: NewProduct | undefined;
+    for (;;) {
+      const result = await open(draft);
+      if (!result) return false;
+      const outcome = await this.store(result);
+      if (outcome !== 'not stored') return outcome !== 'ignored';
+      draft = result;
+    }
+  }
+
+  /** "not stored" when the item's first write failed, so nothing of it is in the database. */
+  private async store(
+    result: NewProduct | null | undefined,
+  ): Promise<'stored' | 'not stored' | 'ignored' | 'incomplete'> {
     const record = result?.value;
-    if (!record || Object.keys(record).length < 2) return false;
+    if (!record || Object.keys(record).length < 2) return 'ignored';
     const files = result.files ?? [];
     const item: CatalogItem = {
       title: record.title,
@@ -45,15 +70,15 @@ export class ProductSave {
         () => this.userData.pushItem('catalogs', item),
         { success: 'Product added to catalogs.', failure: notSavedText },
       );
-      return outcome.ok;
+      return outcome.ok ? 'stored' : 'not stored';
     }
     const pushed = await this.feedback.withLoading(
       'Please wait...',
       () => this.userData.pushItem('products', item),
       { failure: notSavedText },
     );
-    if (!pushed.ok) return false;
-    return this.addPictures(pushed.value.key!, item, files);
+    if (!pushed.ok) return 'not stored';
+    return (await this.addPictures(pushed.value.key!, item, files)) ? 'stored' : 'incomplete';
   }
 
   private async addPictures(

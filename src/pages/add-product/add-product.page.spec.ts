@@ -103,4 +103,16 @@ describe('AddProductPage', () => {
       });
     }
   });
+
+  it('opens with the draft it is given: what was typed and chosen, handed back as it was', async () => {
+    const draft = {
+      value: { title: 'Mkate', body: 'Fresh', price: '60', business: 'b-duka' },
+      files: [image('a.png'), image('b.png')],
+    };
+    const fixture = TestBed.createComponent(AddProductPage);
+    fixture.componentRef.setInput('draft', draft);
+    fixture.detectChanges();
+    await fixture.componentInstance.add();
+    expect(dismiss).toHaveBeenCalledWith(draft);
+  });
 });

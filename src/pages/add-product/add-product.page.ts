@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,12 +58,14 @@ import { INPUT_LIMITS } from '../../services/input-limits';
     }
   `,
 })
-export class AddProductPage {
+export class AddProductPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly pictures = inject(PictureFlow);
   private readonly feedback = inject(Feedback);
   readonly overlay = new OverlayGuard();
   readonly limits = INPUT_LIMITS;
+  /** What was typed and chosen in this form before, when the database did not store it. */
+  readonly draft = input<NewProduct>();
 
   readonly business = inject(BusinessService).getCurrent()?.key ?? '';
   readonly productForm = inject(FormBuilder).nonNullable.group<CatalogItem>({
@@ -69,6 +79,13 @@ export class AddProductPage {
   private readonly reading = signal(0);
   /** True while a chosen file is still being read. */
   readonly loading = computed(() => this.reading() > 0);
+
+  ngOnInit(): void {
+    const draft = this.draft();
+    if (!draft) return;
+    this.productForm.patchValue(draft.value);
+    this.filesContent.set(draft.files);
+  }
 
   add(): Promise<void> {
     return this.overlay.run(async () => {
