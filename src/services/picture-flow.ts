@@ -3,7 +3,7 @@ import { S3Service, UnsupportedImageError } from './s3.service';
 import { Feedback } from './ui/feedback';
 
 /** The largest picture uploaded, in megabytes: a phone's photo fits, a bigger file is refused. */
-export const PICTURE_LIMIT_MB = 10;
+const PICTURE_LIMIT_MB = 10;
 const PICTURE_LIMIT_BYTES = PICTURE_LIMIT_MB * 1024 * 1024;
 
 /** A chosen file that is not uploaded: not one of the image kinds taken (or unreadable), or too large. */
