@@ -60,7 +60,7 @@ async function openAddProduct(page: Page) {
   await expect(form(page).locator('ion-title')).toHaveText('Add Product');
 }
 
-/** The first bytes of a JPEG, then zeros up to `size` bytes. */
+/** A file named and typed as a PNG that is a JPEG: its first bytes, then zeros up to `size` bytes. */
 const jpeg = (name: string, size = 64) => {
   const buffer = Buffer.alloc(size);
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]).copy(buffer);
