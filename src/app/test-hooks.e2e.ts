@@ -20,10 +20,13 @@ export interface TestHooks {
   uploadImage(dataUrl: string, key: string, subtype: string): Promise<string>;
   /** Pushes a page of `PAGES` with these parameters once the app has started. */
   openPage(key: keyof typeof PAGES, params?: object): Promise<void>;
+  /** Opens a page of `PAGES` as a modal page, as its opener would, without waiting for it to close. */
+  openModal(key: keyof typeof PAGES, params?: object): Promise<void>;
 }
 
 /** What a test hook may push: any page, with parameters the test vouches for. */
 type UntypedPush = (page: PageDef<unknown>, params?: object) => Promise<void>;
+type UntypedModal = (page: PageDef<unknown>, params?: object) => Promise<unknown>;
 
 let started: (app: ApplicationRef) => void;
 const startedApp = new Promise<ApplicationRef>((resolve) => (started = resolve));
@@ -65,6 +68,15 @@ export function installTestHooks(): void {
     openPage: async (key, params) => {
       const navigation = (await startedApp).injector.get(Navigation);
       await (navigation.push as UntypedPush).call(
+        navigation,
+        PAGES[key] as PageDef<unknown>,
+        params,
+      );
+    },
+    openModal: async (key, params) => {
+      const navigation = (await startedApp).injector.get(Navigation);
+      // Resolves when the modal closes; the test goes on while it is open.
+      void (navigation.modal as UntypedModal).call(
         navigation,
         PAGES[key] as PageDef<unknown>,
         params,

@@ -58,26 +58,65 @@ const key = (picked: PickedImage) => `pics/${picked.name}`;
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The bytes of `text`, each character one byte. */
+const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const fileOf = (name: string, text: string, type = 'image/png') =>
+  new File([bytes(text)], name, { type });
+const PNG = '\x89PNG\r\n\x1a\n\0\0\0\rIHDR';
+const JPEG = '\xff\xd8\xff\xe0\0\x10JFIF\0';
+const MB = 1024 * 1024;
+
 describe('PictureFlow.read', () => {
-  it('takes the allowed image types and names the refused files', async () => {
+  it('takes a file by the image kind its first bytes show, whatever its name or type says', async () => {
     const files = [
-      new File(['a'], 'a.png', { type: 'image/png' }),
-      new File(['b'], 'b.jpg', { type: 'image/jpeg' }),
-      new File(['c'], 'c.gif', { type: 'image/gif' }),
-      new File(['d'], 'd.webp', { type: 'image/webp' }),
-      new File(['<svg/>'], 'e.svg', { type: 'image/svg+xml' }),
-      new File(['%PDF'], 'f.pdf', { type: 'application/pdf' }),
-      new File(['?'], 'g', { type: '' }),
+      fileOf('a.png', PNG),
+      fileOf('b.jpg', JPEG, 'image/jpeg'),
+      fileOf('c.gif', 'GIF89a\x01\0\x01\0', 'image/gif'),
+      fileOf('old.gif', 'GIF87a\x01\0\x01\0', 'image/gif'),
+      fileOf('d.webp', 'RIFF\x24\0\0\0WEBPVP8 ', 'image/webp'),
+      fileOf('photo.png', JPEG),
+      fileOf('notes.png', 'Buy sukuma and tomatoes'),
+      fileOf('noise.jpg', '\x13\x37\xfe\x01\x99\0\x42\x07\xaa\x55\x10\x80', 'image/jpeg'),
+      fileOf('sound.webp', 'RIFF\x24\0\0\0WAVEfmt ', 'image/webp'),
+      fileOf('cut.png', '\x89PNG'),
+      fileOf('empty.png', ''),
+      fileOf('e.svg', '<svg/>', 'image/svg+xml'),
+      fileOf('f.pdf', '%PDF-1.7', 'application/pdf'),
     ];
     const { images: read, refused } = await TestBed.inject(PictureFlow).read(files);
     expect(read.map((i) => [i.name, i.subtype])).toEqual([
       ['a.png', 'png'],
       ['b.jpg', 'jpeg'],
       ['c.gif', 'gif'],
+      ['old.gif', 'gif'],
       ['d.webp', 'webp'],
+      ['photo.png', 'jpeg'],
     ]);
-    expect(read[0].dataUrl).toBe(`data:image/png;base64,${btoa('a')}`);
-    expect(refused).toEqual(['e.svg', 'f.pdf', 'g']);
+    expect(read[0].dataUrl).toBe(`data:image/png;base64,${btoa(PNG)}`);
+    expect(read[5].dataUrl).toBe(`data:image/jpeg;base64,${btoa(JPEG)}`);
+    expect(refused).toEqual(
+      ['notes.png', 'noise.jpg', 'sound.webp', 'cut.png', 'empty.png', 'e.svg', 'f.pdf'].map(
+        (name) => ({ name, reason: 'type' }),
+      ),
+    );
+  });
+
+  it('takes a phone photo of up to 10 MB and refuses a larger picture without reading it', async () => {
+    const read = vi.spyOn(FileReader.prototype, 'readAsDataURL');
+    const sized = (name: string, size: number) =>
+      new File([bytes(JPEG), new Uint8Array(size - JPEG.length)], name, { type: 'image/jpeg' });
+    const { images, refused } = await TestBed.inject(PictureFlow).read([
+      sized('phone.jpg', 8 * MB),
+      sized('limit.jpg', 10 * MB),
+      sized('camera.jpg', 10 * MB + 1),
+      sized('scan.jpg', 17 * MB),
+    ]);
+    expect(images.map((i) => i.name)).toEqual(['phone.jpg', 'limit.jpg']);
+    expect(refused).toEqual([
+      { name: 'camera.jpg', reason: 'size' },
+      { name: 'scan.jpg', reason: 'size' },
+    ]);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it('refuses a file that cannot be read', async () => {
@@ -87,7 +126,7 @@ describe('PictureFlow.read', () => {
     });
     expect(await TestBed.inject(PictureFlow).read([file])).toEqual({
       images: [],
-      refused: ['broken.png'],
+      refused: [{ name: 'broken.png', reason: 'type' }],
     });
   });
 
@@ -193,13 +232,15 @@ describe('PictureFlow.upload', () => {
 });
 
 describe('PictureFlow.uploadFromInput', () => {
-  it('tells the refused and the failed files', async () => {
+  it('tells the refused files with why, and the failed ones', async () => {
     failKeys.add('pics/b.png');
     const input = document.createElement('input');
     const files = [
-      new File(['a'], 'a.png', { type: 'image/png' }),
-      new File(['b'], 'b.png', { type: 'image/png' }),
-      new File(['x'], 'x.svg', { type: 'image/svg+xml' }),
+      fileOf('a.png', PNG),
+      fileOf('b.png', PNG),
+      fileOf('x.svg', '<svg/>', 'image/svg+xml'),
+      fileOf('y.png', 'plain text'),
+      new File([bytes(PNG), new Uint8Array(16 * MB)], 'big.png', { type: 'image/png' }),
     ];
     Object.defineProperty(input, 'files', { value: files, configurable: true });
     const report = await TestBed.inject(PictureFlow).uploadFromInput(
@@ -208,7 +249,8 @@ describe('PictureFlow.uploadFromInput', () => {
     );
     expect(report.stored.map((s) => s.image.name)).toEqual(['a.png']);
     expect(shown.filter((s) => s.startsWith('toast:'))).toEqual([
-      'toast: x.svg: Only PNG, JPEG, GIF and WebP images can be uploaded.',
+      'toast: x.svg, y.png: Only PNG, JPEG, GIF and WebP images can be uploaded. ' +
+        'big.png: Pictures can be at most 10 MB.',
       'toast: Images failed to upload! b.png',
     ]);
   });

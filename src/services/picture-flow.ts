@@ -1,11 +1,21 @@
 import { inject, Injectable } from '@angular/core';
-import { isUploadableSubtype, S3Service, UnsupportedImageError } from './s3.service';
+import { S3Service, UnsupportedImageError } from './s3.service';
 import { Feedback } from './ui/feedback';
+
+/** The largest picture uploaded, in megabytes: a phone's photo fits, a bigger file is refused. */
+const PICTURE_LIMIT_MB = 10;
+const PICTURE_LIMIT_BYTES = PICTURE_LIMIT_MB * 1024 * 1024;
+
+/** A chosen file that is not uploaded: not one of the image kinds taken (or unreadable), or too large. */
+export interface RefusedFile {
+  name: string;
+  reason: 'type' | 'size';
+}
 
 /** A chosen image file, read and checked against the upload allow-list. */
 export interface PickedImage {
   name: string;
-  /** The media subtype: "png", "jpeg", "gif" or "webp". */
+  /** The media subtype that the file's first bytes show: "png", "jpeg", "gif" or "webp". */
   subtype: string;
   /** "data:image/<subtype>;base64,...". */
   dataUrl: string;
@@ -57,22 +67,32 @@ export class PictureFlow {
     return files;
   }
 
-  /** Reads the files; those of a type that is not uploaded, or that cannot be read, are named in `refused`. */
-  async read(files: readonly File[]): Promise<{ images: PickedImage[]; refused: string[] }> {
+  /**
+   * Reads the files. A file is taken by what its bytes are, whatever its name says; those that are not
+   * an image kind uploaded, cannot be read or are too large are in `refused`.
+   */
+  async read(files: readonly File[]): Promise<{ images: PickedImage[]; refused: RefusedFile[] }> {
     const results = await Promise.all(files.map((file) => readImage(file)));
     const images: PickedImage[] = [];
-    const refused: string[] = [];
-    results.forEach((image, i) => (image ? images.push(image) : refused.push(files[i].name)));
+    const refused: RefusedFile[] = [];
+    results.forEach((result, i) =>
+      'reason' in result ? refused.push({ name: files[i].name, ...result }) : images.push(result),
+    );
     return { images, refused };
   }
 
-  /** Tells the owner which files were not taken. */
-  async tellRefused(refused: readonly string[]): Promise<void> {
+  /** Tells the owner which files were not taken, and why. */
+  async tellRefused(refused: readonly RefusedFile[]): Promise<void> {
     if (refused.length === 0) return;
-    await this.feedback.toast(
-      `${refused.join(', ')}: ${new UnsupportedImageError().message}`,
-      5000,
-    );
+    const named = (reason: RefusedFile['reason'], why: string): string[] => {
+      const names = refused.filter((file) => file.reason === reason).map((file) => file.name);
+      return names.length > 0 ? [`${names.join(', ')}: ${why}`] : [];
+    };
+    const message = [
+      ...named('type', new UnsupportedImageError().message),
+      ...named('size', `Pictures can be at most ${PICTURE_LIMIT_MB} MB.`),
+    ].join(' ');
+    await this.feedback.toast(message, 5000);
   }
 
   /** Tells the owner which images were not stored. */
@@ -126,20 +146,33 @@ export class PictureFlow {
   }
 }
 
-/** The image in `file`, or null when its type is not uploaded or it cannot be read. */
-async function readImage(file: File): Promise<PickedImage | null> {
-  const [type, subtype = ''] = file.type.split('/');
-  if (type !== 'image' || !isUploadableSubtype(subtype)) return null;
+/** The image in `file`, or why it is refused. */
+async function readImage(file: File): Promise<PickedImage | Pick<RefusedFile, 'reason'>> {
+  if (file.size > PICTURE_LIMIT_BYTES) return { reason: 'size' };
+  let read: string;
   try {
-    const dataUrl = await new Promise<string>((resolve, reject) => {
+    read = await new Promise<string>((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(reader.result as string);
       reader.onerror = () => reject(reader.error);
       reader.readAsDataURL(file);
     });
-    return { name: file.name, subtype, dataUrl };
   } catch (error) {
     console.error(`${file.name} not read:`, error);
-    return null;
+    return { reason: 'type' };
   }
+  const base64 = read.slice(read.indexOf(',') + 1);
+  // 16 base64 characters are the first 12 bytes, enough for every signature.
+  const subtype = imageSubtype(atob(base64.slice(0, 16)));
+  if (!subtype) return { reason: 'type' };
+  return { name: file.name, subtype, dataUrl: `data:image/${subtype};base64,${base64}` };
+}
+
+/** The image kind whose signature `head` (the first bytes, one character each) starts with. */
+function imageSubtype(head: string): string | null {
+  if (head.startsWith('\x89PNG\r\n\x1a\n')) return 'png';
+  if (head.startsWith('\xff\xd8\xff')) return 'jpeg';
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp';
+  return null;
 }

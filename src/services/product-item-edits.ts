@@ -10,8 +10,7 @@ import {
   setItemMoved,
 } from './product-items';
 import { Feedback } from './ui/feedback';
-
-const NOT_SAVED = 'Not saved. Please check your connection and try again.';
+import { notSaved } from './write-errors';
 
 /** A deleted picture: the pictures left, and whether the item moved to catalogs (under a new key). */
 export interface DeletedPicture {
@@ -44,7 +43,7 @@ export class ProductItemEdits {
     const outcome = await this.feedback.withLoading(
       'Removing picture',
       () => this.items.deletePicture(item, pictureKey, rest),
-      { failure: `The picture was not deleted. ${NOT_SAVED}` },
+      { failure: (error) => notSaved('The picture was not deleted.', error) },
     );
     if (!outcome.ok) return null;
     if (outcome.value) setItemMoved(item, outcome.value, 'catalogs');
@@ -75,7 +74,7 @@ export class ProductItemEdits {
     const outcome = await this.feedback.withLoading(
       'Saving new order',
       () => this.items.reorder(key, order),
-      { failure: NOT_SAVED },
+      { failure: (error) => notSaved('Not saved.', error) },
     );
     return outcome.ok ? outcome.value : null;
   }
@@ -98,7 +97,7 @@ export class ProductItemEdits {
     const outcome = await this.feedback.withLoading(
       'Saving changes',
       () => this.items.setField(item.$key!, collectionOf(item), field, accepted.value),
-      { failure: NOT_SAVED },
+      { failure: (error) => notSaved('Not saved.', error) },
     );
     return outcome.ok ? accepted : null;
   }
@@ -114,7 +113,7 @@ export class ProductItemEdits {
     const outcome = await this.feedback.withLoading(
       'Removing product',
       () => this.items.remove(item.$key!, collectionOf(item)),
-      { failure: `The product was not removed. ${NOT_SAVED}` },
+      { failure: (error) => notSaved('The product was not removed.', error) },
     );
     return outcome.ok;
   }

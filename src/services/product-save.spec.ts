@@ -11,7 +11,7 @@ import {
 } from '../testing/test-backend';
 import { CatalogItem, Product } from './models/product';
 import { PickedImage } from './picture-flow';
-import { NOT_SAVED, ProductSave } from './product-save';
+import { ProductSave } from './product-save';
 import { S3Service } from './s3.service';
 import { Feedback } from './ui/feedback';
 
@@ -39,6 +39,7 @@ const broken = (name: string): PickedImage => ({
 let app: FirebaseApp;
 let feedback: RecordingFeedback;
 let business: string;
+let owner: string;
 
 beforeEach(async () => {
   app = testFirebaseApp();
@@ -46,9 +47,9 @@ beforeEach(async () => {
     providers: [...provideTestBackend(app), { provide: Feedback, useClass: RecordingFeedback }],
   });
   feedback = TestBed.inject(Feedback) as RecordingFeedback;
-  const owner = await signUp(app);
+  owner = (await signUp(app)).uid;
   business = unique('b');
-  await admin.write(`businesses/${business}`, { owner: owner.uid, name: 'Duka la Mama' });
+  await admin.write(`businesses/${business}`, { owner, name: 'Duka la Mama' });
 });
 afterEach(() => disposeApp(app));
 
@@ -133,8 +134,35 @@ describe('ProductSave', () => {
     expect(await TestBed.inject(ProductSave).save({ value: record(), files: [png('a.png')] })).toBe(
       false,
     );
-    expect(feedback.events).toEqual(['progress: Please wait...', 'dismiss', `toast: ${NOT_SAVED}`]);
+    expect(feedback.events).toEqual([
+      'progress: Please wait...',
+      'dismiss',
+      'toast: The product was not saved. The database did not accept it.',
+    ]);
     expect(await stored('products')).toEqual([]);
+  });
+
+  it('opens the form again with what was typed and chosen while nothing was stored, until it is stored', async () => {
+    await admin.write(`businesses/${business}/owner`, 'someone-else');
+    const typed = { value: record(), files: [png('a.png'), gif('b.gif')] };
+    const drafts: unknown[] = [];
+    const open = async (draft?: unknown) => {
+      drafts.push(draft);
+      if (drafts.length === 3) await admin.write(`businesses/${business}/owner`, owner);
+      return drafts.length <= 3 ? typed : undefined;
+    };
+    expect(await TestBed.inject(ProductSave).addThrough(open)).toBe(true);
+    expect(drafts).toEqual([undefined, typed, typed]);
+    expect((await stored<Product>('products')).map(([, p]) => p.title)).toEqual(['Sukuma']);
+  });
+
+  it('resolves false when the form opened again after a refusal is cancelled', async () => {
+    await admin.write(`businesses/${business}/owner`, 'someone-else');
+    const results = [{ value: record(), files: [] }, undefined];
+    const open = async () => results.shift();
+    expect(await TestBed.inject(ProductSave).addThrough(open)).toBe(false);
+    expect(results).toEqual([]);
+    expect(await stored('catalogs')).toEqual([]);
   });
 
   it.each([null, undefined, { value: { title: 'x' } as CatalogItem, files: [] }])(

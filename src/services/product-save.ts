@@ -5,6 +5,7 @@ import { CatalogItem } from './models/product';
 import { PickedImage, PictureFlow, StoredImage } from './picture-flow';
 import { Feedback } from './ui/feedback';
 import { UserData } from './user-data';
+import { notSaved } from './write-errors';
 
 /** What the add-product form hands back: the record to store and the chosen pictures. */
 export interface NewProduct {
@@ -12,7 +13,7 @@ export interface NewProduct {
   files: PickedImage[];
 }
 
-export const NOT_SAVED = 'The product was not saved. Please check your connection and try again.';
+const notSavedText = (error: unknown) => notSaved('The product was not saved.', error);
 
 /**
  * Stores a new item: with pictures as a product whose pictures are uploaded and listed, without as a
@@ -28,8 +29,33 @@ export class ProductSave {
 
   /** Resolves true once the item is stored; a result without a record is ignored. */
   async save(result: NewProduct | null | undefined): Promise<boolean> {
+    return (await this.store(result)) === 'stored';
+  }
+
+  /**
+   * Stores what the add-product form that `open` shows hands back. When nothing of it could be
+   * stored, the form opens again with what was typed and chosen, until it is stored or cancelled.
+   * Resolves true when something of the item was stored, so that its list is read again.
+   */
+  async addThrough(
+    open: (draft?: NewProduct) => Promise<NewProduct | undefined>,
+  ): Promise<boolean> {
+    let draft: NewProduct | undefined;
+    for (;;) {
+      const result = await open(draft);
+      if (!result) return false;
+      const outcome = await this.store(result);
+      if (outcome !== 'not stored') return outcome !== 'ignored';
+      draft = result;
+    }
+  }
+
+  /** "not stored" when the item's first write failed, so nothing of it is in the database. */
+  private async store(
+    result: NewProduct | null | undefined,
+  ): Promise<'stored' | 'not stored' | 'ignored' | 'incomplete'> {
     const record = result?.value;
-    if (!record || Object.keys(record).length < 2) return false;
+    if (!record || Object.keys(record).length < 2) return 'ignored';
     const files = result.files ?? [];
     const item: CatalogItem = {
       title: record.title,
@@ -41,17 +67,17 @@ export class ProductSave {
       const outcome = await this.feedback.withLoading(
         'Please wait...',
         () => this.userData.pushItem('catalogs', item),
-        { success: 'Product added to catalogs.', failure: NOT_SAVED },
+        { success: 'Product added to catalogs.', failure: notSavedText },
       );
-      return outcome.ok;
+      return outcome.ok ? 'stored' : 'not stored';
     }
     const pushed = await this.feedback.withLoading(
       'Please wait...',
       () => this.userData.pushItem('products', item),
-      { failure: NOT_SAVED },
+      { failure: notSavedText },
     );
-    if (!pushed.ok) return false;
-    return this.addPictures(pushed.value, item, files);
+    if (!pushed.ok) return 'not stored';
+    return (await this.addPictures(pushed.value, item, files)) ? 'stored' : 'incomplete';
   }
 
   private async addPictures(
@@ -87,7 +113,7 @@ export class ProductSave {
       }
     } catch (error) {
       console.error('Product', key, 'not completed:', error);
-      await this.feedback.toast(NOT_SAVED, 5000);
+      await this.feedback.toast(notSavedText(error), 5000);
       return false;
     }
     if (report.failed.length > 0) {

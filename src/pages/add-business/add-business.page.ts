@@ -25,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { OverlayGuard } from '../../services/ui/feedback';
 import { BusinessService } from '../../services/business.service';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { NewListing } from '../../services/models/business';
 import { Category, Subcategory } from '../../services/models/category';
 
@@ -57,6 +58,7 @@ export class AddBusinessPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly overlay = new OverlayGuard();
+  readonly limits = INPUT_LIMITS;
 
   readonly listingForm = inject(FormBuilder).nonNullable.group<NewListing>({
     name: '',

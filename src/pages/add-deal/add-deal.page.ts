@@ -16,6 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Deal } from '../../services/models/deal';
 import { Listed } from '../../services/models/listed';
 import { Product } from '../../services/models/product';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
 /** The form for a new deal: one product of the business and its new price. Its opener stores it. */
@@ -67,7 +68,12 @@ import { Feedback, OverlayGuard } from '../../services/ui/feedback';
           </ion-item>
           <ion-item>
             <ion-label slot="start">KES</ion-label>
-            <ion-input formControlName="newPrice" aria-label="New price" placeholder="New price" />
+            <ion-input
+              formControlName="newPrice"
+              aria-label="New price"
+              placeholder="New price"
+              [maxlength]="limits.newPrice"
+            />
           </ion-item>
         </ion-list>
       </form>
@@ -78,6 +84,7 @@ export class AddDealPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly feedback = inject(Feedback);
   readonly overlay = new OverlayGuard();
+  readonly limits = INPUT_LIMITS;
 
   readonly business = input.required<string>();
   /** The business's products in key order; left as given. */

@@ -14,6 +14,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { Feedback } from '../../services/ui/feedback';
 import { SOCIAL_MEDIA, webLink } from '../social-links/social-link-types';
 
@@ -62,7 +63,13 @@ export interface NewLink {
             </ion-select>
           </ion-item>
           <ion-item>
-            <ion-input label="Link" labelPlacement="floating" type="url" formControlName="link" />
+            <ion-input
+              label="Link"
+              labelPlacement="floating"
+              type="url"
+              formControlName="link"
+              [maxlength]="limits.social"
+            />
           </ion-item>
         </ion-list>
         @if (wontOpen()) {
@@ -80,6 +87,7 @@ export class AddLinkPage {
   private readonly feedback = inject(Feedback);
 
   readonly socialMedia = SOCIAL_MEDIA;
+  readonly limits = INPUT_LIMITS;
   readonly linkForm = inject(FormBuilder).nonNullable.group({
     socialMedia: ['', Validators.required],
     link: ['', Validators.required],

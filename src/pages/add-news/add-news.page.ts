@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NewsDraft } from '../../services/news.service';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { PickedImage, PictureFlow } from '../../services/picture-flow';
 
 /** What "Publish" returns: the texts as typed, the business, and the cover image when one was read. */
@@ -63,7 +64,12 @@ export interface NewsForm extends NewsDraft {
       <form [formGroup]="newsForm">
         <ion-list>
           <ion-item>
-            <ion-input formControlName="title" label="Title" labelPlacement="floating" />
+            <ion-input
+              formControlName="title"
+              label="Title"
+              labelPlacement="floating"
+              [maxlength]="limits.title"
+            />
           </ion-item>
           <ion-item>
             <ion-textarea
@@ -72,6 +78,7 @@ export interface NewsForm extends NewsDraft {
               labelPlacement="floating"
               [autoGrow]="true"
               rows="4"
+              [maxlength]="limits.body"
             />
           </ion-item>
           <ion-item button detail="false" (click)="chooser.click()">
@@ -91,6 +98,7 @@ export interface NewsForm extends NewsDraft {
 export class AddNewsPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly pictures = inject(PictureFlow);
+  readonly limits = INPUT_LIMITS;
 
   /** The business the update is for. */
   readonly id = input.required<string>();

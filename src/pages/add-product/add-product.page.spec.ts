@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { vi } from 'vitest';
 import { BusinessService } from '../../services/business.service';
-import { PickedImage, PictureFlow } from '../../services/picture-flow';
+import { PickedImage, PictureFlow, RefusedFile } from '../../services/picture-flow';
 import { Feedback } from '../../services/ui/feedback';
 import { RecordingFeedback } from '../../testing/recording-feedback';
 import { AddProductPage } from './add-product.page';
@@ -18,21 +18,21 @@ class HeldReads {
   private readonly pending = new Map<string, () => void>();
   readonly refused: string[][] = [];
 
-  read(files: readonly File[]): Promise<{ images: PickedImage[]; refused: string[] }> {
+  read(files: readonly File[]): Promise<{ images: PickedImage[]; refused: RefusedFile[] }> {
     const name = files[0].name;
     return new Promise((resolve) =>
       this.pending.set(name, () =>
         resolve(
           name.startsWith('bad')
-            ? { images: [], refused: [name] }
+            ? { images: [], refused: [{ name, reason: 'type' }] }
             : { images: [image(name)], refused: [] },
         ),
       ),
     );
   }
 
-  async tellRefused(names: readonly string[]): Promise<void> {
-    if (names.length) this.refused.push([...names]);
+  async tellRefused(files: readonly RefusedFile[]): Promise<void> {
+    if (files.length) this.refused.push(files.map((f) => f.name));
   }
 
   end(name: string): void {
@@ -102,5 +102,17 @@ describe('AddProductPage', () => {
         files: [],
       });
     }
+  });
+
+  it('opens with the draft it is given: what was typed and chosen, handed back as it was', async () => {
+    const draft = {
+      value: { title: 'Mkate', body: 'Fresh', price: '60', business: 'b-duka' },
+      files: [image('a.png'), image('b.png')],
+    };
+    const fixture = TestBed.createComponent(AddProductPage);
+    fixture.componentRef.setInput('draft', draft);
+    fixture.detectChanges();
+    await fixture.componentInstance.add();
+    expect(dismiss).toHaveBeenCalledWith(draft);
   });
 });

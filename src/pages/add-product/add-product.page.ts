@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,10 +24,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BusinessService } from '../../services/business.service';
 import { CatalogItem } from '../../services/models/product';
-import { PickedImage, PictureFlow } from '../../services/picture-flow';
+import { PickedImage, PictureFlow, RefusedFile } from '../../services/picture-flow';
 import { isDigitPrice } from '../../services/prices';
 import type { NewProduct } from '../../services/product-save';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { INPUT_LIMITS } from '../../services/input-limits';
 
 /** The form of a new item; it hands the record and the chosen pictures back and writes nothing. */
 @Component({
@@ -49,11 +58,14 @@ import { Feedback, OverlayGuard } from '../../services/ui/feedback';
     }
   `,
 })
-export class AddProductPage {
+export class AddProductPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly pictures = inject(PictureFlow);
   private readonly feedback = inject(Feedback);
   readonly overlay = new OverlayGuard();
+  readonly limits = INPUT_LIMITS;
+  /** What was typed and chosen in this form before, when the database did not store it. */
+  readonly draft = input<NewProduct>();
 
   readonly business = inject(BusinessService).getCurrent()?.key ?? '';
   readonly productForm = inject(FormBuilder).nonNullable.group<CatalogItem>({
@@ -67,6 +79,13 @@ export class AddProductPage {
   private readonly reading = signal(0);
   /** True while a chosen file is still being read. */
   readonly loading = computed(() => this.reading() > 0);
+
+  ngOnInit(): void {
+    const draft = this.draft();
+    if (!draft) return;
+    this.productForm.patchValue(draft.value);
+    this.filesContent.set(draft.files);
+  }
 
   add(): Promise<void> {
     return this.overlay.run(async () => {
@@ -95,7 +114,7 @@ export class AddProductPage {
   async readFiles(files: File[]): Promise<void> {
     if (files.length === 0) return;
     this.reading.update((n) => n + files.length);
-    const refused: string[] = [];
+    const refused: RefusedFile[] = [];
     await Promise.all(
       files.map(async (file) => {
         try {

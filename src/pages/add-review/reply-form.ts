@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { Feedback } from '../../services/ui/feedback';
 import { ReviewsService } from '../../services/reviews.service';
 
@@ -11,6 +12,7 @@ import { ReviewsService } from '../../services/reviews.service';
 export class ReplyForm<R> {
   readonly author = new FormControl('', { nonNullable: true });
   readonly comment = new FormControl('', { nonNullable: true });
+  readonly limits = INPUT_LIMITS;
   private readonly modals = inject(ModalController);
   private readonly feedback = inject(Feedback);
   private closing = false;

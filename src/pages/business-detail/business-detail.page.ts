@@ -197,12 +197,13 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
   }
 
   addProduct(): void {
-    void this.overlay
-      .run(async () => {
-        const { data } = await this.navigation.modal<AddProductPage, NewProduct>(PAGES.addProduct);
-        return data;
-      })
-      .then((result) => result && this.productSave.save(result));
+    void this.overlay.run(() =>
+      this.productSave.addThrough(
+        async (draft) =>
+          (await this.navigation.modal<AddProductPage, NewProduct>(PAGES.addProduct, { draft }))
+            .data,
+      ),
+    );
   }
 
   /**

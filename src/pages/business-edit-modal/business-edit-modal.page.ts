@@ -9,6 +9,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { INPUT_LIMITS } from '../../services/input-limits';
 
 export type EditedField = 'name' | 'description';
 
@@ -54,6 +55,7 @@ export type EditResult = Record<EditedField, string>;
             label="Business Name"
             labelPlacement="floating"
             [value]="name()"
+            [maxlength]="limits.name"
             (ionInput)="name.set($event.detail.value ?? '')"
           />
         } @else {
@@ -62,6 +64,7 @@ export type EditResult = Record<EditedField, string>;
             labelPlacement="floating"
             [rows]="4"
             [value]="description()"
+            [maxlength]="limits.description"
             (ionInput)="description.set($event.detail.value ?? '')"
           />
         }
@@ -73,6 +76,7 @@ export class BusinessEditModalPage {
   readonly inputs = input.required<EditInputs>();
 
   private readonly modals = inject(ModalController);
+  readonly limits = INPUT_LIMITS;
   readonly name = linkedSignal(() => this.inputs().name || '');
   readonly description = linkedSignal(() => this.inputs().description || '');
 

@@ -22,6 +22,7 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { DistancePipe } from '../../components/pipes/distance.pipe';
 import { BusinessDashboard } from '../../services/business-dashboard';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { Business } from '../../services/models/business';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
@@ -92,7 +93,14 @@ export class ContactUsPage implements OnInit {
         const values = await this.feedback.prompt({
           header: `Edit business ${label}`,
           subHeader: `This is currently ${state}`,
-          inputs: [{ name: 'value', type: 'text', placeholder: `Business ${label}` }],
+          inputs: [
+            {
+              name: 'value',
+              type: 'text',
+              placeholder: `Business ${label}`,
+              attributes: { maxlength: INPUT_LIMITS[field] },
+            },
+          ],
           confirmText: 'Save',
         });
         if (!values) return;

@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Feedback } from '../../services/models/feedback';
 import { Navigation } from '../../app/navigation';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { UserData } from '../../services/user-data';
 
 const THANKS = 'Your feedback has been received. Thank you for your contribution.';
@@ -54,6 +55,7 @@ export class FeedbackPage {
   private readonly toasts = inject(ToastController);
   private readonly navigation = inject(Navigation);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  readonly limits = INPUT_LIMITS;
 
   readonly feedbackForm = inject(FormBuilder).nonNullable.group<Feedback>({
     goal: '',

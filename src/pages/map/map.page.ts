@@ -12,6 +12,7 @@ import { MapViewComponent } from '../../components/map-view/map-view.component';
 import { Device, Position } from '../../platform/device';
 import { MapMarkerSpec } from '../../platform/map-layer';
 import { BusinessLocations } from '../../services/business-locations.service';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { MapService } from '../../services/map.service';
 import { MapData } from '../../services/models/map';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
@@ -100,7 +101,14 @@ export class MapPage implements ViewDidEnter {
     const values = await this.feedback.prompt({
       header: 'Branch Name',
       subHeader: 'The name of the new branch is required.',
-      inputs: [{ name: 'name', type: 'text', placeholder: 'Branch Name' }],
+      inputs: [
+        {
+          name: 'name',
+          type: 'text',
+          placeholder: 'Branch Name',
+          attributes: { maxlength: INPUT_LIMITS.annotationTitle },
+        },
+      ],
       cancelText: 'Cancel',
       confirmText: 'Set Name',
     });

@@ -17,6 +17,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { withoutCurrency } from '../../services/prices';
 import type { EditableField } from '../../services/product-items';
 
@@ -60,16 +61,27 @@ const WORDS: Record<EditableField, string> = { title: 'Name', price: 'Price', bo
       <ion-item>
         @switch (clicked()) {
           @case ('title') {
-            <ion-input label="Product Name" labelPlacement="floating" [(ngModel)]="title" />
+            <ion-input
+              label="Product Name"
+              labelPlacement="floating"
+              [maxlength]="limits.title"
+              [(ngModel)]="title"
+            />
           }
           @case ('price') {
-            <ion-input label="Product Price" labelPlacement="floating" [(ngModel)]="price" />
+            <ion-input
+              label="Product Price"
+              labelPlacement="floating"
+              [maxlength]="limits.price"
+              [(ngModel)]="price"
+            />
           }
           @case ('body') {
             <ion-textarea
               label="Product Description"
               labelPlacement="floating"
               [rows]="4"
+              [maxlength]="limits.body"
               [(ngModel)]="body"
             />
           }
@@ -81,6 +93,7 @@ const WORDS: Record<EditableField, string> = { title: 'Name', price: 'Price', bo
 export class ProductEditModalPage {
   readonly inputs = input.required<EditInputs>();
   private readonly modalCtrl = inject(ModalController);
+  readonly limits = INPUT_LIMITS;
 
   readonly clicked = computed(() => this.inputs().clicked);
   readonly word = computed(() => WORDS[this.clicked()]);

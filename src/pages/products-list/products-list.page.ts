@@ -115,10 +115,11 @@ export class ProductsListPage implements ViewWillEnter {
 
   addProduct(): Promise<void | undefined> {
     return this.overlay.run(async () => {
-      const { data } = await this.nav.modal<AddProductPage, NewProduct>(PAGES.addProduct);
-      if (!data) return;
-      await this.productSave.save(data);
-      await this.loadProducts();
+      const added = await this.productSave.addThrough(
+        async (draft) =>
+          (await this.nav.modal<AddProductPage, NewProduct>(PAGES.addProduct, { draft })).data,
+      );
+      if (added) await this.loadProducts();
     });
   }
 }

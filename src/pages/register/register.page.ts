@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AuthService } from '../../services/auth.service';
 import { UserProfile } from '../../services/models/user-profile';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { isPhoneNumber } from '../../services/phone-number';
 import { OverlayGuard } from '../../services/ui/feedback';
 import { User, UserData } from '../../services/user-data';
@@ -66,6 +67,7 @@ export class RegisterPage {
   /** The message of the last failed account creation. */
   readonly signupError = signal('');
   readonly overlay = new OverlayGuard();
+  readonly limits = INPUT_LIMITS;
 
   async register(): Promise<void> {
     const { name, phone, email, password } = this.form.getRawValue();

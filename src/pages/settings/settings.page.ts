@@ -27,6 +27,7 @@ import { TruncatePipe } from '../../components/pipes/truncate.pipe';
 import { Device } from '../../platform/device';
 import { AuthService } from '../../services/auth.service';
 import { BusinessService } from '../../services/business.service';
+import { INPUT_LIMITS } from '../../services/input-limits';
 import { isPhoneNumber } from '../../services/phone-number';
 import { OverlayGuard } from '../../services/ui/feedback';
 import { User, UserData } from '../../services/user-data';
@@ -121,7 +122,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
       subHeader: value == null ? undefined : String(value),
       // A long current value is cut to one line, so the input and buttons stay in view.
       cssClass: 'edit-prompt',
-      inputs: [{ name: key, type: 'text' }],
+      inputs: [{ name: key, type: 'text', attributes: { maxlength: INPUT_LIMITS[key] } }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

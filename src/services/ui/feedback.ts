@@ -109,13 +109,17 @@ export class Feedback {
   }
 
   /**
-   * Runs `operation` under a loading indicator that always closes, then toasts `success` or `failure`.
-   * A failure is logged and never toasted as a success.
+   * Runs `operation` under a loading indicator that always closes, then toasts `success` or `failure`
+   * (a text, or the text for the error). A failure is logged and never toasted as a success.
    */
   async withLoading<T>(
     message: string,
     operation: () => Promise<T>,
-    toasts: { success?: string; failure?: string; duration?: number } = {},
+    toasts: {
+      success?: string;
+      failure?: string | ((error: unknown) => string);
+      duration?: number;
+    } = {},
   ): Promise<Outcome<T>> {
     const progress = await this.progress(message);
     let outcome: Outcome<T>;
@@ -129,7 +133,9 @@ export class Feedback {
     if (outcome.ok) {
       if (toasts.success) await this.toast(toasts.success, toasts.duration);
     } else if (toasts.failure) {
-      await this.failure(outcome.error, toasts.failure, toasts.duration);
+      const { failure } = toasts;
+      const text = typeof failure === 'function' ? failure(outcome.error) : failure;
+      await this.failure(outcome.error, text, toasts.duration);
     } else if (this.signedOut(outcome.error)) {
       await this.signedOutNotice();
     }

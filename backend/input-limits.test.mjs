@@ -1,0 +1,56 @@
+// The forms' table of text limits (src/services/input-limits.json) against the rules: every field the
+// table names is capped by the rules at exactly its limit, wherever the app writes it.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { RULES_FILE } from './backend.mjs';
+
+const limits = JSON.parse(
+  readFileSync(new URL('../src/services/input-limits.json', import.meta.url), 'utf8'),
+);
+const rules = JSON.parse(readFileSync(RULES_FILE, 'utf8')).rules;
+
+/** The rule paths where the app writes each field of the table. */
+const WRITTEN_AT = {
+  name: ['businesses/$b/name', 'users/$uid/name'],
+  county: ['businesses/$b/county'],
+  city: ['businesses/$b/city'],
+  phoneNumber: ['businesses/$b/phoneNumber'],
+  phone: ['users/$uid/phone'],
+  email: ['businesses/$b/email'],
+  address: ['businesses/$b/address', 'users/$uid/address'],
+  description: ['businesses/$b/description'],
+  social: ['businesses/$b/social/$linkType'],
+  annotationTitle: ['businesses/$b/mapdata/annotations/$annotation/title'],
+  title: ['products/$p/title', 'catalogs/$c/title', 'news/$n/title'],
+  body: ['products/$p/body', 'catalogs/$c/body', 'news/$n/body'],
+  price: ['products/$p/price', 'catalogs/$c/price'],
+  newPrice: ['deals/$d/newPrice'],
+  author: ['reviews/$r/reply/author', 'products/$p/reviews/reviews/$review/reply/author'],
+  comment: ['reviews/$r/reply/comment', 'products/$p/reviews/reviews/$review/reply/comment'],
+  message: ['feedback/$f/message'],
+};
+
+/** The one `length <= n` bound of the rule at `path`. */
+function ruleLimit(path) {
+  const rule = path.split('/').reduce((node, segment) => node?.[segment], rules);
+  assert.ok(rule, `no rule at ${path}`);
+  const bounds = [...(rule['.validate'] ?? '').matchAll(/newData\.val\(\)\.length <= (\d+)/g)];
+  assert.equal(bounds.length, 1, `one length bound at ${path}`);
+  return Number(bounds[0][1]);
+}
+
+test('every field of the limits table is capped by the rules at its limit', () => {
+  assert.deepEqual(Object.keys(limits).sort(), Object.keys(WRITTEN_AT).sort());
+  for (const [field, paths] of Object.entries(WRITTEN_AT)) {
+    for (const path of paths) assert.equal(ruleLimit(path), limits[field], `${field} at ${path}`);
+  }
+});
+
+test('a listing copied into its owner’s record fits the copy’s bound', () => {
+  const copy = rules.users.$uid.businesses.$copy.$copyField['.validate'];
+  const bound = Number(/length <= (\d+)/.exec(copy)[1]);
+  for (const field of ['name', 'county', 'city', 'phoneNumber', 'email']) {
+    assert.ok(limits[field] <= bound, `${field} fits in the copy`);
+  }
+});

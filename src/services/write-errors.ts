@@ -1,0 +1,14 @@
+/** The words for a write the database refused: its rules, or an account that may not write there. */
+export const REFUSED = 'The database did not accept it.';
+/** The words for a write that did not reach the database. */
+export const NOT_SENT = 'Please check your connection and try again.';
+
+/** Whether the database refused the write, rather than the write not reaching it. */
+export function isRefused(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'PERMISSION_DENIED';
+}
+
+/** `what` ("The product was not saved.") followed by why, as far as `error` tells. */
+export function notSaved(what: string, error: unknown): string {
+  return `${what} ${isRefused(error) ? REFUSED : NOT_SENT}`;
+}
