@@ -29,7 +29,7 @@ import { ThemeService } from '../services/theme.service';
 import { Feedback } from '../services/ui/feedback';
 import { UserData } from '../services/user-data';
 import { AppNav } from './app-nav';
-import { ENVIRONMENT } from './backend-start';
+import { ENVIRONMENT } from '../data/environment';
 import { BrowserHistory } from './browser-history';
 import { Navigation, PageDef } from './navigation';
 import { PAGES, segmentOf } from './pages';

@@ -5,7 +5,7 @@ import {
   InputSignalWithTransform,
   Type,
 } from '@angular/core';
-import { loadOnce } from '../services/load-once';
+import { loadOnce } from '../data/load-once';
 import type { AppNav } from './app-nav';
 
 /** A page that is loaded when it is first opened. */

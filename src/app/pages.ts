@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { loadOnce } from '../services/load-once';
+import { loadOnce } from '../data/load-once';
 import { PageDef } from './navigation';
 
 /** The URL segment of each page loaded so far that has one. */

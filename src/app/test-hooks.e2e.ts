@@ -5,7 +5,7 @@ import { forceWebSockets, get, getDatabase, ref, set } from 'firebase/database';
 import { environment } from '../environments/environment';
 import { S3Service } from '../services/s3.service';
 import { SystemParams } from '../services/system-params';
-import { ENVIRONMENT } from './backend';
+import { ENVIRONMENT } from '../data/environment';
 import { Navigation, PageDef } from './navigation';
 import { PAGES } from './pages';
 
@@ -45,7 +45,7 @@ export function installTestHooks(): void {
   // The app's own default Firebase app: made from the same settings, `FIREBASE_APP` is this one.
   const app = initializeApp(environment.firebase);
   // The app's own Auth, started here if the app has not needed it yet.
-  const auth = () => import('./auth-start').then((m) => m.startAuth(app, environment));
+  const auth = () => import('../data/auth-start').then((m) => m.startAuth(app, environment));
   // The local database server speaks only the WebSocket transport.
   forceWebSockets();
   const db = getDatabase(app);

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import type { importLibrary, setOptions } from '@googlemaps/js-api-loader';
-import { loadOnce } from '../services/load-once';
+import { loadOnce } from '../data/load-once';
 import { Position } from './device';
 import type { MapLayer, MapMarkerSpec, MapView, MapViewOptions } from './map-layer';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ENVIRONMENT } from '../app/backend';
+import { ENVIRONMENT } from '../data/environment';
 import { environment } from '../environments/environment';
 import { Position } from './device';
 import { GoogleMapLayer, GoogleMapsLoader } from './google-map-layer';

@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { ENVIRONMENT } from '../app/backend-start';
+import { ENVIRONMENT } from '../data/environment';
 import { Position } from './device';
 import { GoogleMapLayer, GoogleMapsLoader } from './google-map-layer';
 import { LocalMapLayer } from './local-map-layer';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ENVIRONMENT } from '../app/backend-start';
+import { ENVIRONMENT } from '../data/environment';
 import { Device } from '../platform/device';
 import { businessPath } from './business-path';
 import { BusinessService } from './business.service';

@@ -9,8 +9,8 @@ import { NewsItem } from './models/news';
 import { CatalogItem, Product } from './models/product';
 import { Review } from './models/review';
 import { ServiceItem } from './models/service-item';
-import { DatabaseClient } from './database-client';
-import { DatabaseGateway } from './database-gateway';
+import { DatabaseClient } from '../data/database-client';
+import { DatabaseGateway } from '../data/database-gateway';
 import { readFrom } from './item-collection';
 import { ListView } from './list-view';
 

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ENVIRONMENT } from '../app/backend-start';
-import type { FieldFilter } from './list-view';
+import { ENVIRONMENT } from '../data/environment';
+import type { FieldFilter } from '../data/database-gateway';
 
 /**
  * One-time reads in the database's REST form. They need no database client and no socket, so a first

@@ -1,14 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import type { DataSnapshot } from 'firebase/database';
-import { DatabaseClient } from './database-client';
+import { DatabaseClient } from '../data/database-client';
+import type { FieldFilter } from '../data/database-gateway';
 import { Listed } from './models/listed';
 import { compareKeys, HttpReads } from './http-reads';
-
-/** Children whose child `field` equals `value`. */
-export interface FieldFilter {
-  field: string;
-  value: string;
-}
 
 /**
  * The database as lists of records: a list read gives a node's children in key order, each

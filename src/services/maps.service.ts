@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ENVIRONMENT } from '../app/backend-start';
+import { ENVIRONMENT } from '../data/environment';
 import { Device } from '../platform/device';
 
 /** Encodes a text for a `geo:` or `maps://` link, keeping the comma of "latitude,longitude". */

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { DatabaseGateway } from './database-gateway';
+import { DatabaseGateway } from '../data/database-gateway';
 import { PictureEntry } from './models/picture';
 
 /** A stored pictures map (push key to URL); older records hold a plain list of URLs. */

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { DatabaseGateway } from './database-gateway';
+import { DatabaseGateway } from '../data/database-gateway';
 import { PictureEntry } from './models/picture';
 import { pictureMap } from './picture-order';
 import { storedIn } from './item-collection';

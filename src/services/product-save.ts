@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { bucketKeys } from './bucket-keys';
-import { DatabaseGateway } from './database-gateway';
+import { DatabaseGateway } from '../data/database-gateway';
 import { CatalogItem } from './models/product';
 import { PickedImage, PictureFlow, StoredImage } from './picture-flow';
 import { Feedback } from './ui/feedback';

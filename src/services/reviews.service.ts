@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { DatabaseGateway } from './database-gateway';
+import { DatabaseGateway } from '../data/database-gateway';
 import { DataProvider } from './data-provider';
 import { collectionOf } from './item-collection';
 import { isKeySegment } from './db-key';

@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { PutObjectCommandOutput, S3Client } from '@aws-sdk/client-s3';
 import type { User } from 'firebase/auth';
-import { ENVIRONMENT } from '../app/backend-start';
+import { ENVIRONMENT } from '../data/environment';
 import { SystemParams } from './system-params';
 import { UserData } from './user-data';
 

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ENVIRONMENT } from '../app/backend-start';
+import { ENVIRONMENT } from '../data/environment';
 
 /** The storage settings of the deployment: region, identity pool and bucket. */
 @Injectable({ providedIn: 'root' })

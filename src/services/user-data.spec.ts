@@ -12,7 +12,7 @@ import {
 } from '../testing/test-backend';
 import { NewListing } from './models/business';
 import { JoinedOrder } from './models/order';
-import { FIREBASE_AUTH } from '../app/backend-start';
+import { FIREBASE_AUTH } from '../data/auth';
 import { markSignedIn } from './sign-in-hint';
 import { UserData } from './user-data';
 import { until } from '../testing/until';
@@ -367,7 +367,7 @@ describe('UserData.currentUser', () => {
     TestBed.overrideProvider(FIREBASE_AUTH, {
       useValue: async () => {
         loads++;
-        return { auth: getAuth(app), sdk: await import('../app/auth-start') };
+        return { auth: getAuth(app), sdk: await import('../data/auth-start') };
       },
     });
     const userData = TestBed.inject(UserData);

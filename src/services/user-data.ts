@@ -1,9 +1,9 @@
 import { inject, Injectable, signal } from '@angular/core';
 import type { Auth, User } from 'firebase/auth';
-import { AuthAccess, FIREBASE_AUTH } from '../app/backend-start';
+import { AuthAccess, FIREBASE_AUTH } from '../data/auth';
 import { markSignedIn, signedInHint } from './sign-in-hint';
-import { DatabaseGateway, SignedOutError } from './database-gateway';
-import { loadOnce } from './load-once';
+import { DatabaseGateway, SignedOutError } from '../data/database-gateway';
+import { loadOnce } from '../data/load-once';
 import { ListView } from './list-view';
 import { Listed } from './models/listed';
 import { Feedback } from './models/feedback';

@@ -8,10 +8,13 @@ import {
 } from 'firebase/auth';
 import { forceWebSockets, getDatabase } from 'firebase/database';
 import { inject } from 'vitest';
-import { ENVIRONMENT, FIREBASE_APP, FIREBASE_AUTH, FIREBASE_DATABASE } from '../app/backend';
+import { ENVIRONMENT } from '../data/environment';
+import { FIREBASE_APP } from '../data/firebase-app';
+import { FIREBASE_AUTH } from '../data/auth';
+import { FIREBASE_DATABASE } from '../data/database';
 import { Environment } from '../environments/environment.model';
 import { localEnvironment } from '../environments/local-backend';
-import { WRITE_PATIENCE } from '../services/database-gateway';
+import { WRITE_PATIENCE } from '../data/database-gateway';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -51,7 +54,7 @@ export function provideTestBackend(app: FirebaseApp): Provider[] {
     { provide: FIREBASE_APP, useValue: app },
     {
       provide: FIREBASE_AUTH,
-      useValue: async () => ({ auth: getAuth(app), sdk: await import('../app/auth-start') }),
+      useValue: async () => ({ auth: getAuth(app), sdk: await import('../data/auth-start') }),
     },
     { provide: FIREBASE_DATABASE, useFactory: () => getDatabase(app) },
     // A busy test machine can take seconds to answer: a write waits for the connection only offline.

@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ENVIRONMENT } from '../../app/backend-start';
+import { ENVIRONMENT } from '../../data/environment';
 
 /** The company, the app and its version. */
 @Component({

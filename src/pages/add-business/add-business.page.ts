@@ -1,3 +1,4 @@
+import { FormHeader } from '../../components/form-header/form-header.component';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -9,21 +10,15 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { OverlayGuard } from '../../services/ui/feedback';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 import { BusinessService } from '../../services/business.service';
 import { INPUT_LIMITS } from '../../services/input-limits';
 import { NewListing } from '../../services/models/business';
@@ -34,12 +29,9 @@ import { Category, Subcategory } from '../../services/models/category';
   selector: 'page-add-business',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FormHeader,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
+
     IonContent,
     IonText,
     IonList,
@@ -56,7 +48,7 @@ export class AddBusinessPage implements OnInit {
 
   private readonly businessService = inject(BusinessService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(Feedback);
   private readonly overlay = new OverlayGuard();
   readonly limits = INPUT_LIMITS;
 
@@ -106,15 +98,9 @@ export class AddBusinessPage implements OnInit {
       await this.modalCtrl.dismiss(listing);
       return;
     }
-    await this.overlay.run(async () => {
-      const alert = await this.alerts.create({
-        header: 'Invalid business',
-        message: 'All fields are required',
-        buttons: ['Okay'],
-      });
-      await alert.present();
-      await alert.onDidDismiss();
-    });
+    await this.overlay.run(() =>
+      this.feedback.notice('Invalid business', 'All fields are required', 'Okay'),
+    );
   }
 
   dismiss(): void {

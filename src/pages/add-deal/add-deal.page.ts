@@ -1,17 +1,13 @@
+import { FormHeader } from '../../components/form-header/form-header.component';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Deal } from '../../services/models/deal';
 import { Listed } from '../../services/models/listed';
@@ -24,12 +20,9 @@ import { Feedback, OverlayGuard } from '../../services/ui/feedback';
   selector: 'page-add-deal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FormHeader,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
+
     IonContent,
     IonList,
     IonItem,
@@ -39,17 +32,7 @@ import { Feedback, OverlayGuard } from '../../services/ui/feedback';
     IonInput,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button (click)="dismiss()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Add Deal</ion-title>
-        <ion-buttons slot="end">
-          <ion-button strong (click)="add()">Add Deal</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header form-header title="Add Deal" action="Add Deal" (cancel)="dismiss()" (act)="add()" />
     <ion-content>
       <form [formGroup]="dealForm">
         <ion-list>

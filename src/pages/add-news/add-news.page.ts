@@ -1,17 +1,13 @@
+import { FormHeader } from '../../components/form-header/form-header.component';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/icon/icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NewsDraft } from '../../services/news.service';
 import { INPUT_LIMITS } from '../../services/input-limits';
@@ -27,12 +23,9 @@ export interface NewsForm extends NewsDraft {
   selector: 'page-add-news',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FormHeader,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
+
     IonContent,
     IonList,
     IonItem,
@@ -49,17 +42,13 @@ export interface NewsForm extends NewsDraft {
     }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button (click)="dismiss()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Add Update</ion-title>
-        <ion-buttons slot="end">
-          <ion-button strong (click)="add()">Publish</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header
+      form-header
+      title="Add Update"
+      action="Publish"
+      (cancel)="dismiss()"
+      (act)="add()"
+    />
     <ion-content>
       <form [formGroup]="newsForm">
         <ion-list>

@@ -1,3 +1,4 @@
+import { FormHeader } from '../../components/form-header/form-header.component';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -9,18 +10,13 @@ import {
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/icon/icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BusinessService } from '../../services/business.service';
 import { CatalogItem } from '../../services/models/product';
@@ -35,13 +31,11 @@ import { INPUT_LIMITS } from '../../services/input-limits';
   selector: 'page-add-product',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FormHeader,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+
     IonButton,
-    IonSpinner,
-    IonTitle,
+
     IonContent,
     IonList,
     IonItem,

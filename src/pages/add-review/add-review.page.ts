@@ -1,15 +1,11 @@
+import { FormHeader } from '../../components/form-header/form-header.component';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ReviewReply } from '../../services/models/review';
 import { UserData } from '../../services/user-data';
 import { ReplyForm } from './reply-form';
@@ -18,19 +14,7 @@ import { ReplyForm } from './reply-form';
 @Component({
   selector: 'page-add-review',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-  ],
+  imports: [FormHeader, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea],
   templateUrl: './reply-form.html',
 })
 export class AddReviewPage {

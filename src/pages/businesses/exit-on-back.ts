@@ -1,4 +1,4 @@
-import { inject, Injector } from '@angular/core';
+import { inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import {
   alertController,
@@ -8,6 +8,7 @@ import {
 } from '@ionic/core/components';
 import { Subscription } from 'rxjs';
 import { Device } from '../../platform/device';
+import { Feedback } from '../../services/ui/feedback';
 
 /**
  * The business list's hardware back button, ahead of overlays (100) and the menu (99): closes the menu,
@@ -18,7 +19,7 @@ export class ExitOnBack {
   private readonly platform = inject(Platform);
   private readonly menu = menuController;
   private readonly device = inject(Device);
-  private readonly injector = inject(Injector);
+  private readonly feedback = inject(Feedback);
   private action?: Subscription;
   /** True while the exit toast is shown. */
   private toExit = false;
@@ -51,15 +52,10 @@ export class ExitOnBack {
       return;
     }
     this.toExit = true;
-    // Loaded at the first press, so that the page's start does not define the toast.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
-      message: 'Press back again to exit the app',
-      duration: 2000,
-    });
-    void toast.onDidDismiss().then(() => (this.toExit = false));
     // Not awaited: presses are ignored until this action ends, and the next one may leave the app.
-    void toast.present();
+    void this.feedback
+      .toastUntilClosed('Press back again to exit the app')
+      .finally(() => (this.toExit = false));
   }
 
   private async overlayShown(): Promise<boolean> {

@@ -11,7 +11,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ENVIRONMENT } from '../../app/backend-start';
+import { ENVIRONMENT } from '../../data/environment';
 import { BrowserService } from '../../services/browser.service';
 import { CallService } from '../../services/call.service';
 import { EmailService } from '../../services/email.service';

@@ -3,7 +3,7 @@ import { Navigation } from '../../app/navigation';
 import { FirebaseApp } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 import { Feedback } from '../../services/models/feedback';
-import { DatabaseGateway } from '../../services/database-gateway';
+import { DatabaseGateway } from '../../data/database-gateway';
 import {
   admin,
   disposeApp,

@@ -15,8 +15,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Feedback } from '../../services/models/feedback';
+import { Feedback as Overlays } from '../../services/ui/feedback';
 import { Navigation } from '../../app/navigation';
 import { INPUT_LIMITS } from '../../services/input-limits';
 import { UserData } from '../../services/user-data';
@@ -52,7 +52,7 @@ const THANKS_MS = 3000;
 })
 export class FeedbackPage {
   private readonly userData = inject(UserData);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   readonly limits = INPUT_LIMITS;
@@ -68,12 +68,7 @@ export class FeedbackPage {
   async submit(): Promise<void> {
     await this.userData.addFeedback(this.feedbackForm.getRawValue());
     setTimeout(() => void this.goBack(), THANKS_MS);
-    const toast = await this.toasts.create({
-      message: THANKS,
-      duration: THANKS_MS,
-      buttons: [{ text: 'Okay', role: 'cancel' }],
-    });
-    await toast.present();
+    await this.overlays.toast(THANKS, THANKS_MS, 'Okay');
   }
 
   /** Set once this page has started going back, so a second submission's timer does not pop again. */

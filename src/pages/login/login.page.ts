@@ -13,7 +13,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ENVIRONMENT } from '../../app/backend-start';
+import { ENVIRONMENT } from '../../data/environment';
 import { Device } from '../../platform/device';
 import { AuthService } from '../../services/auth.service';
 import { Feedback } from '../../services/ui/feedback';

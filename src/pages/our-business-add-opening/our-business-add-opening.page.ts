@@ -24,7 +24,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { businessPath } from '../../services/business-path';
 import { BusinessService } from '../../services/business.service';
-import { whenStored } from '../../services/database-gateway';
+import { whenStored } from '../../data/database-gateway';
 import { Business, DayHours, OpenHours } from '../../services/models/business';
 import { OpenHoursService } from '../../services/open-hours.service';
 import { Feedback } from '../../services/ui/feedback';

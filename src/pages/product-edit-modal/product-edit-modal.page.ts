@@ -1,3 +1,4 @@
+import { FormHeader } from '../../components/form-header/form-header.component';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -7,15 +8,10 @@ import {
   linkedSignal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { INPUT_LIMITS } from '../../services/input-limits';
 import { withoutCurrency } from '../../services/prices';
@@ -33,30 +29,15 @@ const WORDS: Record<EditableField, string> = { title: 'Name', price: 'Price', bo
 @Component({
   selector: 'page-product-edit-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonTextarea,
-  ],
+  imports: [FormHeader, FormsModule, IonContent, IonItem, IonInput, IonTextarea],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button (click)="dismiss()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Edit Product {{ word() }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="save()"><b>Save</b></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header
+      form-header
+      [title]="'Edit Product ' + word()"
+      action="Save"
+      (cancel)="dismiss()"
+      (act)="save()"
+    />
     <ion-content>
       <ion-item>
         @switch (clicked()) {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,12 +13,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { AuthService } from '../../services/auth.service';
 import { UserProfile } from '../../services/models/user-profile';
 import { INPUT_LIMITS } from '../../services/input-limits';
 import { isPhoneNumber } from '../../services/phone-number';
-import { OverlayGuard } from '../../services/ui/feedback';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 import { User, UserData } from '../../services/user-data';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
@@ -50,8 +48,7 @@ import { PAGES } from '../../app/pages';
 export class RegisterPage {
   private readonly auth = inject(AuthService);
   private readonly userData = inject(UserData);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
 
   readonly form = inject(FormBuilder).nonNullable.group({
@@ -78,11 +75,7 @@ export class RegisterPage {
       );
       return;
     }
-    const loading = await this.loadings.create({
-      message: 'Performing registration',
-      backdropDismiss: false,
-    });
-    await loading.present();
+    const loading = await this.feedback.progress('Performing registration');
     let account: User;
     try {
       account = await this.auth.register({ email, password });
@@ -129,6 +122,6 @@ export class RegisterPage {
   }
 
   private async showAlert(header: string, message: string): Promise<void> {
-    await (await this.alerts.create({ header, message, buttons: ['Okay'] })).present();
+    await this.feedback.notice(header, message, 'Okay');
   }
 }

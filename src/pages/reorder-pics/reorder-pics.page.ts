@@ -1,14 +1,10 @@
+import { FormHeader } from '../../components/form-header/form-header.component';
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ReorderEndCustomEvent } from '@ionic/core';
 import { PictureEntry } from '../../services/models/picture';
@@ -27,30 +23,16 @@ export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] 
 @Component({
   selector: 'page-reorder-pics',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonReorderGroup,
-    IonReorder,
-  ],
+  imports: [FormHeader, IonContent, IonList, IonItem, IonReorderGroup, IonReorder],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button (click)="dismiss()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Reorder Pictures</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="save" (click)="save()"><b>Save Order</b></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header
+      form-header
+      title="Reorder Pictures"
+      action="Save Order"
+      actionClass="save"
+      (cancel)="dismiss()"
+      (act)="save()"
+    />
     <ion-content>
       <p class="ion-padding-horizontal hint">Tap and drag pictures to reorder.</p>
       <ion-list>

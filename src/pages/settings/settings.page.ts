@@ -7,7 +7,6 @@ import {
   untracked,
 } from '@angular/core';
 import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,14 +21,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ENVIRONMENT } from '../../app/backend-start';
+import { ENVIRONMENT } from '../../data/environment';
 import { TruncatePipe } from '../../components/pipes/truncate.pipe';
 import { Device } from '../../platform/device';
 import { AuthService } from '../../services/auth.service';
 import { BusinessService } from '../../services/business.service';
 import { INPUT_LIMITS } from '../../services/input-limits';
 import { isPhoneNumber } from '../../services/phone-number';
-import { OverlayGuard } from '../../services/ui/feedback';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 import { User, UserData } from '../../services/user-data';
 import { BackToBusinessList } from '../businesses/back-to-business-list';
 import { Navigation } from '../../app/navigation';
@@ -80,7 +79,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly userData = inject(UserData);
   private readonly auth = inject(AuthService);
   private readonly businesses = inject(BusinessService);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(Feedback);
   /** A second tap on a row while its prompt is opening or open does nothing. */
   private readonly overlay = new OverlayGuard();
   private readonly menu = inject(MenuController);
@@ -117,22 +116,15 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
 
   /** One edit prompt, open until it is closed. */
   private async prompt(key: EditableField, value: unknown): Promise<void> {
-    const prompt = await this.alerts.create({
+    const values = await this.feedback.prompt({
       header: `Edit ${key}`,
       subHeader: value == null ? undefined : String(value),
       // A long current value is cut to one line, so the input and buttons stay in view.
       cssClass: 'edit-prompt',
       inputs: [{ name: key, type: 'text', attributes: { maxlength: INPUT_LIMITS[key] } }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Save',
-          handler: (values: Record<string, string>) => void this.save(key, values[key] ?? ''),
-        },
-      ],
+      confirmText: 'Save',
     });
-    await prompt.present();
-    await prompt.onDidDismiss();
+    if (values) await this.save(key, values[key] ?? '');
   }
 
   /** Writes one notification preference; the page shows it once stored. */
@@ -175,12 +167,11 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
 
   private async save(key: EditableField, text: string): Promise<void> {
     if (key === 'phone' && !isPhoneNumber(text)) {
-      const invalid = await this.alerts.create({
-        header: 'Invalid phone number',
-        message: "Your phone number doesn't look valid. Please check and try again.",
-        buttons: ['Okay'],
-      });
-      await invalid.present();
+      await this.feedback.notice(
+        'Invalid phone number',
+        "Your phone number doesn't look valid. Please check and try again.",
+        'Okay',
+      );
       return;
     }
     try {

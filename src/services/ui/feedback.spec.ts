@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { RecordingFeedback } from '../../testing/recording-feedback';
 import { until } from '../../testing/until';
-import { DatabaseClient } from '../database-client';
-import { SignedOutError, WRITE_PATIENCE, WriteQueuedError } from '../database-gateway';
-import { DatabaseGateway } from '../database-gateway';
+import { DatabaseClient } from '../../data/database-client';
+import { SignedOutError, WRITE_PATIENCE, WriteQueuedError } from '../../data/database-gateway';
+import { DatabaseGateway } from '../../data/database-gateway';
 import { UserData } from '../user-data';
 import { QUEUED_TEXT } from './feedback';
 

@@ -1,14 +1,14 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton, AlertInput } from '@ionic/core';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { loadOnce } from '../../data/load-once';
 import {
   DatabaseGateway,
   QueuedOutcome,
   SignedOutError,
   WriteQueuedError,
-} from '../database-gateway';
+} from '../../data/database-gateway';
 import { UserData } from '../user-data';
 
 /** Opens the login page over the page shown; provided by the app's wiring. */
@@ -41,6 +41,7 @@ export interface ConfirmOptions {
 
 export interface PromptOptions {
   header: string;
+  cssClass?: string;
   subHeader?: string;
   message?: string;
   inputs: AlertInput[];
@@ -84,16 +85,14 @@ export class Feedback {
 
   /** `closeText` adds a button that closes the toast before its time. */
   async toast(message: string, duration = 2000, closeText?: string): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
     const buttons = closeText ? [{ text: closeText, role: 'cancel' }] : undefined;
-    const toast = await this.injector.get(ToastController).create({ message, duration, buttons });
+    const toast = await (await toasts()).create({ message, duration, buttons });
     await toast.present();
   }
 
   /** A toast without buttons that resolves once it has closed, for a message the next step would wipe. */
   async toastUntilClosed(message: string, duration = 2000): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({ message, duration });
+    const toast = await (await toasts()).create({ message, duration });
     await toast.present();
     await toast.onDidDismiss();
   }
@@ -162,6 +161,7 @@ export class Feedback {
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
+      cssClass: options.cssClass,
       inputs: options.inputs,
       buttons: [
         { text: options.cancelText ?? 'Cancel', role: 'cancel' },
@@ -177,16 +177,14 @@ export class Feedback {
     await this.alert({ header, message, buttons: [button] });
   }
 
-  /** Ionic's alert controller, loaded on first use, for an alert these helpers do not shape. */
-  async alertController(): Promise<AlertController> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
+  /** Ionic's alert controller, its element defined at first use, for an alert these helpers do not shape. */
+  alertController(): Promise<typeof alertController> {
+    return alerts();
   }
 
-  /** Ionic's loading controller, loaded on first use, for an indicator these helpers do not shape. */
-  async loadingController(): Promise<LoadingController> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return this.injector.get(LoadingController);
+  /** Ionic's loading controller, defined at first use, for an indicator these helpers do not shape. */
+  loadingController(): Promise<typeof loadingController> {
+    return loadings();
   }
 
   /** Refused because nobody is signed in: said so, or a database refusal while signed out. */
@@ -215,6 +213,7 @@ export class Feedback {
     header: string;
     subHeader?: string;
     message?: string;
+    cssClass?: string;
     inputs?: AlertInput[];
     buttons: (AlertButton | string)[];
   }): Promise<{ role?: string; data?: unknown }> {
@@ -223,6 +222,24 @@ export class Feedback {
     return alert.onDidDismiss();
   }
 }
+
+// Ionic's own overlay controllers, not its Angular layer's: they need none of Angular's, and the layer's
+// shared entry would bring the forms code with the first toast. Each element is defined at first use.
+const toasts = loadOnce(() =>
+  import('@ionic/core/components/ion-toast.js').then(
+    (m) => (m.defineCustomElement(), toastController),
+  ),
+);
+const alerts = loadOnce(() =>
+  import('@ionic/core/components/ion-alert.js').then(
+    (m) => (m.defineCustomElement(), alertController),
+  ),
+);
+const loadings = loadOnce(() =>
+  import('@ionic/core/components/ion-loading.js').then(
+    (m) => (m.defineCustomElement(), loadingController),
+  ),
+);
 
 /**
  * Lets one overlay flow run at a time: a second tap while a modal, alert or sheet is opening or open does

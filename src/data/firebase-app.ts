@@ -1,6 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 import { FirebaseApp, initializeApp } from 'firebase/app';
-import { ENVIRONMENT } from './backend-start';
+import { ENVIRONMENT } from './environment';
 
 /**
  * The default Firebase app, made when Auth or the database client first needs it: Firebase's core

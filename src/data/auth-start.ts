@@ -9,7 +9,6 @@ import {
 } from 'firebase/auth';
 import { Environment } from '../environments/environment.model';
 
-export { FIREBASE_APP } from './firebase-app';
 // The functions the app calls, loaded with Auth itself.
 export {
   browserLocalPersistence,

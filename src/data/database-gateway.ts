@@ -1,6 +1,11 @@
 import { inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { DatabaseAccess, DatabaseClient } from './database-client';
-import type { FieldFilter } from './list-view';
+
+/** Children whose child `field` equals `value`. */
+export interface FieldFilter {
+  field: string;
+  value: string;
+}
 
 /** How long (ms) a write may go unanswered before the owner is told it waits for the connection. */
 export const WRITE_PATIENCE = new InjectionToken<number>('WritePatience', {

@@ -1,10 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import { Database, forceWebSockets, getDatabase } from 'firebase/database';
-import { ENVIRONMENT } from './backend-start';
+import { ENVIRONMENT } from './environment';
 import { FIREBASE_APP } from './firebase-app';
-
-export { ENVIRONMENT, FIREBASE_AUTH } from './backend-start';
-export { FIREBASE_APP } from './firebase-app';
 
 /** The app's database; importing this module loads the database client. */
 export const FIREBASE_DATABASE = new InjectionToken<Database>('FirebaseDatabase', {
