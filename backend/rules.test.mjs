@@ -336,6 +336,24 @@ table('private records of users', [
     (db, u) => setAt(`users/${u.C}/phoneNumber`, '0799000333')(db),
   ],
   [
+    'gives itself a review count of 1000',
+    'C',
+    'denied',
+    (db, u) => set(ref(db, `users/${u.C}/reviews`), 1000),
+  ],
+  [
+    'keeps a field of its own in its record',
+    'C',
+    'denied',
+    (db, u) => set(ref(db, `users/${u.C}/notes`), big(1000)),
+  ],
+  [
+    'keeps a listing copy with a field of its own',
+    'A',
+    'denied',
+    (db, u) => push(ref(db, `users/${u.A}/businesses`), { name: 'Duka', owner: u.A, notes: 'x' }),
+  ],
+  [
     'counts its own reviews (consumer app)',
     'C',
     'ok',
@@ -469,6 +487,18 @@ table('orders', [
     },
   ],
   [
+    'places an order whose items are a map of push keys (consumer app)',
+    'C',
+    'ok',
+    async (db, u) => {
+      const items = push(ref(db, `users/${u.C}/orders/c9/items`));
+      await setAt(`users/${u.C}/orders/c9`, {
+        date: NOW,
+        items: { [items.key]: { key: 'pA', title: 'Sukuma wiki', quantity: 1 } },
+      })(db);
+    },
+  ],
+  [
     'orders a catalog item (consumer app)',
     'C',
     'ok',
@@ -490,7 +520,24 @@ table('business reviews', [
     (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { reply: replyOf(u.A) })),
   ],
   ['rates 9 stars', 'C', 'denied', (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { rate: 9 }))],
-  ['rates 0 stars', 'C', 'denied', (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { rate: 0 }))],
+  [
+    'reviews its own business under a buyer’s name',
+    'A',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.A, { author: 'Happy customer' })),
+  ],
+  [
+    'votes on a review that does not exist',
+    'C',
+    'denied',
+    (db) => set(ref(db, 'reviews/r-none/helpful'), 0),
+  ],
+  [
+    'votes on a reply that does not exist',
+    'C',
+    'denied',
+    (db) => set(ref(db, 'reviews/rB/reply/helpful'), 0),
+  ],
   [
     'rates 3.5 stars',
     'C',
@@ -585,6 +632,21 @@ table('business reviews', [
       assert.deepEqual(backend.readPath(`reviews/${added.key}`), reviewBy(u.C));
     },
   ],
+  [
+    'writes a review with 0 stars (consumer app)',
+    'C',
+    'ok',
+    (db, u) => setAt('reviews/r0', reviewBy(u.C, { rate: 0 }))(db),
+  ],
+  [
+    'writes a review without stars (consumer app)',
+    'C',
+    'ok',
+    (db, u) => {
+      const { rate, ...unrated } = reviewBy(u.C);
+      return setAt('reviews/r0', unrated)(db);
+    },
+  ],
   ['votes a review helpful (consumer app)', 'C', 'ok', setAt('reviews/rA/helpful', 2)],
   [
     'votes a review unhelpful from no votes (consumer app)',
@@ -614,6 +676,15 @@ table('business reviews', [
     },
   ],
   ['replaces its reply', 'B', 'ok', (db, u) => setAt('reviews/rB/reply', replyOf(u.B))(db)],
+  [
+    'replaces its reply that buyers found helpful',
+    'A',
+    'ok',
+    async (db, u) => {
+      backend.writePath('reviews/rA/reply/helpful', 3);
+      await setAt('reviews/rA/reply', replyOf(u.A))(db);
+    },
+  ],
   ['removes its reply', 'A', 'ok', removeAt('reviews/rA/reply')],
 ]);
 
@@ -621,6 +692,39 @@ const productReview = (/** @type {string} */ user, /** @type {object} */ extra =
   const { business, ...rest } = reviewBy(user, extra);
   return rest;
 };
+/**
+ * Moves of a reviewed product to the catalog that change what its buyers wrote, each as the single
+ * write the product page makes (the new record names the one it replaces in `movedFrom`).
+ */
+const forgedMoves = /** @type {[string, (reviews: any) => void, string?][]} */ ([
+  [
+    'moves a product to the catalog with a review turned to five stars',
+    (r) => (r.reviews.prC.rate = 5),
+  ],
+  [
+    'moves a product to the catalog with a review’s votes raised',
+    (r) => (r.reviews.prC.helpful = 500),
+  ],
+  [
+    'moves a product to the catalog with a review of its own making',
+    (r) => (r.reviews.f1 = { ...r.reviews.prC, comment: 'Best!' }),
+  ],
+  ['moves a product to the catalog with its review count raised', (r) => (r.count = 50)],
+  ['copies a product’s reviews to the catalog and keeps the product', () => {}, 'keep'],
+  ['moves another business’s product with the reviews of its own', () => {}, 'pB'],
+]);
+
+/** The write of one forged move. @param {any} db @param {(reviews: any) => void} edit @param {string} [how] */
+function forgedMove(db, edit, how) {
+  const { title, price, business, reviews } = fixture().products.pA;
+  edit(reviews);
+  const source = how === 'pB' ? 'pB' : 'pA';
+  return update(ref(db), {
+    'catalogs/cNew': { title, price, business, movedFrom: source, reviews },
+    ...(how === 'keep' ? {} : { [`products/${source}`]: null }),
+  });
+}
+
 const productReply = {
   rate: 0,
   author: 'Mama Pima',
@@ -680,6 +784,77 @@ table('product reviews', [
     'C',
     'denied',
     (db) => remove(ref(db, 'products/pA/reviews/reviews/prC/reply')),
+  ],
+  [
+    'reviews its own product',
+    'A',
+    'denied',
+    (db, u) => push(ref(db, 'products/pA/reviews/reviews'), productReview(u.A)),
+  ],
+  [
+    'votes on a product review that does not exist',
+    'C',
+    'denied',
+    (db) => set(ref(db, 'products/pA/reviews/reviews/none/helpful'), 0),
+  ],
+  [
+    'adds a product carrying reviews of its own making',
+    'A',
+    'denied',
+    (db, u) =>
+      push(ref(db, 'products'), {
+        business: 'bA',
+        title: 'Maize flour',
+        reviews: { count: 9999, reviews: { f1: productReview(u.C, { helpful: 500 }) } },
+      }),
+  ],
+  [
+    'moves a product to the catalog in two writes with a review turned to five stars',
+    'A',
+    'denied',
+    async (db) => {
+      const { title, price, business, reviews } = fixture().products.pA;
+      reviews.reviews.prC.rate = 5;
+      await push(ref(db, 'catalogs'), { title, price, business, reviews });
+      await remove(ref(db, 'products/pA'));
+    },
+  ],
+  ...forgedMoves.map(
+    ([name, edit, how]) =>
+      /** @type {const} */ ([
+        name,
+        'A',
+        'denied',
+        (/** @type {any} */ db) => forgedMove(db, edit, how),
+      ]),
+  ),
+  [
+    'rewrites a buyer’s review on its catalog item',
+    'A',
+    'denied',
+    async (db) => {
+      backend.writePath('catalogs/cA/reviews', fixture().products.pA.reviews);
+      await set(ref(db, 'catalogs/cA/reviews/reviews/prC/rate'), 5);
+    },
+  ],
+  [
+    'removes a buyer’s review on its catalog item',
+    'A',
+    'denied',
+    async (db) => {
+      backend.writePath('catalogs/cA/reviews', fixture().products.pA.reviews);
+      await remove(ref(db, 'catalogs/cA/reviews/reviews/prC'));
+    },
+  ],
+  [
+    'replies to a review on its catalog item',
+    'A',
+    'ok',
+    async (db) => {
+      backend.writePath('catalogs/cA/reviews', fixture().products.pA.reviews);
+      await setAt('catalogs/cA/reviews/reviews/prC/reply', productReply)(db);
+      await removeAt('catalogs/cA/reviews/reviews/prC/reply')(db);
+    },
   ],
   [
     'writes a product review and counts it (consumer app)',
@@ -793,6 +968,12 @@ table('ratings', [
     },
   ],
   ['rates its own listing like any buyer', 'A', 'ok', (db) => addRate(db, 'bA', 3)],
+  [
+    'writes the rating back unchanged for a review without stars (consumer app)',
+    'C',
+    'ok',
+    setAt('businesses/bA/rating', { value: 4, reviews: 2 }),
+  ],
 ]);
 
 table('fields written outside the app', [
@@ -1036,6 +1217,18 @@ table('listings and their records', [
     (db) => push(ref(db, 'deals'), { business: 'bB', product: 'pB', newPrice: '1' }),
   ],
   [
+    'adds a deal for another business’s product',
+    'A',
+    'denied',
+    (db) => push(ref(db, 'deals'), { business: 'bA', product: 'pB', newPrice: '1' }),
+  ],
+  [
+    'adds a deal for a product that does not exist',
+    'A',
+    'denied',
+    (db) => push(ref(db, 'deals'), { business: 'bA', product: 'p-none', newPrice: '1' }),
+  ],
+  [
     'adds an update to another’s listing',
     'B',
     'denied',
@@ -1125,16 +1318,35 @@ table('listings and their records', [
     },
   ],
   [
-    'moves a reviewed product to the catalog and back',
+    'moves a reviewed product to the catalog and back in single writes',
     'A',
     'ok',
     async (db) => {
       const { title, price, business, reviews } = fixture().products.pA;
-      const moved = await push(ref(db, 'catalogs'), { title, price, business, reviews });
-      await remove(ref(db, 'products/pA'));
-      const back = await push(ref(db, 'products'), { title, price, business, reviews });
-      await remove(ref(db, `catalogs/${moved.key}`));
-      assert.deepEqual(backend.readPath(`products/${back.key}/reviews`), reviews);
+      const moved = push(ref(db, 'catalogs')).key;
+      await update(ref(db), {
+        [`catalogs/${moved}`]: { title, price, business, reviews, movedFrom: 'pA' },
+        'products/pA': null,
+      });
+      const back = push(ref(db, 'products')).key;
+      const pictures = { k1: 'http://bucket/products/pA1.png' };
+      await update(ref(db), {
+        [`products/${back}`]: { title, price, business, reviews, pictures, movedFrom: moved },
+        [`catalogs/${moved}`]: null,
+      });
+      assert.deepEqual(backend.readPath(`products/${back}/reviews`), reviews);
+      assert.equal(backend.readPath(`catalogs/${moved}`), null);
+    },
+  ],
+  [
+    'edits and removes a catalog item',
+    'A',
+    'ok',
+    async (db) => {
+      await setAt('catalogs/cA/title', 'Delivery in Westlands')(db);
+      await setAt('catalogs/cA/price', '150')(db);
+      await setAt('catalogs/cA/body', 'Same day')(db);
+      await removeAt('catalogs/cA')(db);
     },
   ],
   [
@@ -1229,6 +1441,13 @@ table('feedback and reports', [
     'ok',
     (db) =>
       push(ref(db, 'feedback'), { goal: '2', topic: '4', recommend: '1', message: 'Asante!' }),
+  ],
+  [
+    'sends a feedback message of 10 000 characters',
+    'A',
+    'ok',
+    (db) =>
+      push(ref(db, 'feedback'), { goal: '2', topic: '4', recommend: '1', message: big(10000) }),
   ],
   [
     'sends feedback with nothing chosen',
