@@ -3,6 +3,7 @@
 // database accepts it, and an accepted write must leave what it wrote.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import {
@@ -1570,6 +1571,65 @@ describe('ID tokens', () => {
       globalThis.fetch = realFetch;
     }
   });
+});
+
+test('the length caps of the rules are those of the input limits the forms share', () => {
+  const rules = JSON.parse(readFileSync(new URL('./database.rules.json', import.meta.url), 'utf8'));
+  const limits = JSON.parse(
+    readFileSync(new URL('../src/services/input-limits.json', import.meta.url), 'utf8'),
+  );
+  const productReply = 'reviews/reviews/$review/reply';
+  const catalogReply = 'reviews/reviews/$copiedReview/reply';
+  /** Where each input's text is stored. @type {Record<string, string[]>} */
+  const stored = {
+    name: [
+      'businesses/$b/name',
+      'businesses/$b/county',
+      'businesses/$b/city',
+      'users/$uid/name',
+      'users/$uid/businesses/$copy/name',
+      'users/$uid/businesses/$copy/county',
+      'users/$uid/businesses/$copy/city',
+      'reviews/$r/reply/author',
+      `products/$p/${productReply}/author`,
+      `catalogs/$c/${catalogReply}/author`,
+    ],
+    phone: [
+      'businesses/$b/phoneNumber',
+      'users/$uid/phone',
+      'users/$uid/businesses/$copy/phoneNumber',
+    ],
+    email: ['businesses/$b/email', 'businesses/$b/ownerEmail', 'users/$uid/businesses/$copy/email'],
+    address: ['businesses/$b/address', 'users/$uid/address'],
+    description: [
+      'businesses/$b/description',
+      'products/$p/body',
+      'catalogs/$c/body',
+      'news/$n/body',
+    ],
+    message: [
+      'reviews/$r/reply/comment',
+      `products/$p/${productReply}/comment`,
+      `catalogs/$c/${catalogReply}/comment`,
+    ],
+    link: ['businesses/$b/social/$linkType'],
+    title: ['products/$p/title', 'catalogs/$c/title', 'news/$n/title'],
+    price: ['products/$p/price', 'catalogs/$c/price', 'deals/$d/newPrice'],
+    branchName: ['businesses/$b/mapdata/annotations/$annotation/title'],
+    feedback: ['feedback/$f/message'],
+  };
+  assert.deepEqual(Object.keys(stored).sort(), Object.keys(limits).sort());
+  for (const [input, paths] of Object.entries(stored)) {
+    for (const path of paths) {
+      const rule = path.split('/').reduce((node, key) => node?.[key], rules.rules)?.['.validate'];
+      const caps = [...String(rule).matchAll(/newData\.val\(\)\.length <= (\d+)/g)];
+      assert.deepEqual(
+        caps.map((m) => Number(m[1])),
+        [limits[input]],
+        `${path} is capped as ${input}`,
+      );
+    }
+  }
 });
 
 test('query variables of read rules follow the SDK’s wire query', () => {
