@@ -215,16 +215,17 @@ function resolveServerValues(
 export class DatabaseServer extends FirebaseServer {
   /**
    * Use `DatabaseServer.start()`, which listens first. `authURL` is the Auth emulator that issued the
-   * tokens clients sign in with; without it every token is refused.
-   * @param {{ http: import('node:http').Server, rules: object, data: unknown, authURL?: string, projectId?: string }} opts
+   * tokens clients sign in with and `issued` tells whether it handed out a token; without them every
+   * token is refused.
+   * @param {{ http: import('node:http').Server, rules: object, data: unknown, authURL?: string, projectId?: string, issued?: (token: string) => boolean }} opts
    */
-  constructor({ http, rules, data, authURL, projectId }) {
+  constructor({ http, rules, data, authURL, projectId, issued }) {
     const { address, port } = /** @type {import('node:net').AddressInfo} */ (http.address());
     super({ server: http }, `${address}:${port}`, null);
     this.http = http;
     // WebSocket upgrades go to the client connections; plain requests are REST reads.
     http.on('request', (req, res) => this.handleHttp(req, res).catch(() => res.destroy()));
-    this.tokens = new IdTokenVerifier({ authURL, projectId });
+    this.tokens = new IdTokenVerifier({ authURL, projectId, issued });
     this.rulesJson = rules;
     this.targaryen = createDatabase(rules, data);
     /** @type {Set<Connection>} */
@@ -254,8 +255,16 @@ export class DatabaseServer extends FirebaseServer {
     return sent;
   }
 
-  /** @param {{ port: number, address?: string, rules: object, data?: unknown, authURL?: string, projectId?: string }} opts */
-  static async start({ port, address = '127.0.0.1', rules, data = null, authURL, projectId }) {
+  /** @param {{ port: number, address?: string, rules: object, data?: unknown, authURL?: string, projectId?: string, issued?: (token: string) => boolean }} opts */
+  static async start({
+    port,
+    address = '127.0.0.1',
+    rules,
+    data = null,
+    authURL,
+    projectId,
+    issued,
+  }) {
     const http = createServer();
     http.listen(port, address);
     try {
@@ -264,7 +273,7 @@ export class DatabaseServer extends FirebaseServer {
       http.close();
       throw err;
     }
-    return new DatabaseServer({ http, rules, data, authURL, projectId });
+    return new DatabaseServer({ http, rules, data, authURL, projectId, issued });
   }
 
   /**

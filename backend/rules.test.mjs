@@ -1501,7 +1501,7 @@ describe('ID tokens', () => {
     return `${header}.${Buffer.from(JSON.stringify({ ...decoded, ...claims })).toString('base64url')}.`;
   };
 
-  test('a token the emulator issued signs in; one edited to another uid, an unknown uid or garbage does not', async () => {
+  test('a token the local Auth issued signs in; one built or edited by a client does not', async () => {
     const token = await as.C.auth.currentUser.getIdToken();
     const target = `users/${as.A.uid}/name`;
     const cases = [
@@ -1536,6 +1536,42 @@ describe('ID tokens', () => {
         expect: { auth: 'invalid_token', write: 'permission_denied' },
       },
       {
+        name: 'built from the owner’s uid and e-mail, as anyone can read them',
+        token: forge(token, {
+          user_id: as.A.uid,
+          sub: as.A.uid,
+          email: 'rules-A@example.co.ke',
+        }),
+        path: target,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
+        name: 'the owner’s claims with a made-up RS256 signature',
+        token: [
+          Buffer.from(JSON.stringify({ alg: 'RS256', kid: 'k1', typ: 'JWT' })).toString(
+            'base64url',
+          ),
+          forge(token, { user_id: as.A.uid, sub: as.A.uid, email: 'rules-A@example.co.ke' }).split(
+            '.',
+          )[1],
+          'c2lnbmF0dXJl',
+        ].join('.'),
+        path: target,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
+        name: 'its own, made to expire in 2100',
+        token: forge(token, { exp: 4102444800 }),
+        path: `users/${as.C.uid}/name`,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
+        name: 'its own, with an admin claim added',
+        token: forge(token, { admin: true }),
+        path: `users/${as.C.uid}/name`,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
         name: 'not a token',
         token: 'hello',
         path: `users/${as.C.uid}/name`,
@@ -1549,12 +1585,13 @@ describe('ID tokens', () => {
 
   test('the check is cached per token for a minute and refuses a token once it has expired', async () => {
     let now = Date.now();
+    const token = await as.C.auth.currentUser.getIdToken();
     const verifier = new IdTokenVerifier({
       authURL: backend.authURL,
       projectId: backend.projectId,
+      issued: (t) => t === token,
       now: () => now,
     });
-    const token = await as.C.auth.currentUser.getIdToken();
     const calls = [];
     const realFetch = globalThis.fetch;
     globalThis.fetch = (...args) => (calls.push(args[0]), realFetch(...args));
