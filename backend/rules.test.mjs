@@ -1583,6 +1583,54 @@ describe('ID tokens', () => {
     assert.equal(backend.readPath(target), 'Wanjiku');
   });
 
+  test('the Auth front refuses what would sign in as another account from its uid alone', async () => {
+    const call = (/** @type {string} */ path, /** @type {object} */ body, headers = {}) =>
+      fetch(`${backend.authURL}/${path}?key=local`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      }).then((res) => res.status);
+    const unsigned = (/** @type {object} */ claims) =>
+      [{ alg: 'none', typ: 'JWT' }, claims]
+        .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+        .join('.') + '.';
+    const refreshOf = Buffer.from(
+      JSON.stringify({
+        _AuthEmulatorRefreshToken: 'DO NOT MODIFY',
+        localId: as.A.uid,
+        provider: 'password',
+        extraClaims: {},
+        projectId: backend.projectId,
+      }),
+    ).toString('base64');
+    const statuses = await Promise.all([
+      call('identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', {
+        token: unsigned({ uid: as.A.uid, aud: 'x', iat: 1, exp: 4102444800 }),
+        returnSecureToken: true,
+      }),
+      call(
+        'identitytoolkit.googleapis.com/v1/accounts:update',
+        { localId: as.A.uid, password: 'taken-over' },
+        { authorization: 'Bearer owner' },
+      ),
+      fetch(`${backend.authURL}/securetoken.googleapis.com/v1/token?key=local`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshOf }),
+      }).then((res) => res.status),
+    ]);
+    assert.deepEqual(statuses, [400, 401, 400]);
+    assert.equal(
+      await call('identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', {
+        email: 'rules-A@example.co.ke',
+        password: 'secret-123',
+        returnSecureToken: true,
+      }),
+      200,
+      'the owner’s password is unchanged',
+    );
+  });
+
   test('the check is cached per token for a minute and refuses a token once it has expired', async () => {
     let now = Date.now();
     const token = await as.C.auth.currentUser.getIdToken();
