@@ -165,6 +165,20 @@ function refuse(res, code, message) {
   res.end(JSON.stringify({ error: { code, message, errors: [{ message, reason: 'invalid' }] } }));
 }
 
+/**
+ * What the front hands out for an answer of the emulator, when it is not the answer itself: its tokens
+ * noted and its refresh tokens replaced, and no account's password (the emulator's "hash" holds it in
+ * the clear).
+ * @param {any} answer @param {import('./token-registry.mjs').TokenRegistry} registry
+ */
+function handOut(answer, registry) {
+  if (answer === null || typeof answer !== 'object') return null;
+  let out = registry.note(answer) ?? answer;
+  if (Array.isArray(out.users))
+    out = { ...out, users: out.users.map(({ passwordHash, salt, ...user }) => user) };
+  return out === answer ? null : out;
+}
+
 /** @param {Buffer} text */
 function parsed(text) {
   try {
@@ -215,7 +229,9 @@ function passOn(url, type, body, { registry, validity }) {
   if (!type.includes('json') || body.length === 0) return body;
   try {
     const request = JSON.parse(body.toString('utf8'));
-    if (typeof request?.idToken !== 'string' || !registry.issued(request.idToken)) return body;
+    if (request?.idToken === undefined) return body;
+    // The emulator acts on any token naming an account, its password included.
+    if (!registry.issued(request.idToken)) return 'INVALID_ID_TOKEN';
     return Buffer.from(
       JSON.stringify({ ...request, idToken: validity.forEmulator(request.idToken) }),
     );
@@ -262,7 +278,8 @@ export function startAuthFront({ host, port, target, persist, registry, validity
           let text = Buffer.concat(chunks);
           const headers = { ...answer.headers };
           try {
-            const handedOut = (answer.statusCode ?? 500) < 300 ? registry.note(parsed(text)) : null;
+            const handedOut =
+              (answer.statusCode ?? 500) < 300 ? handOut(parsed(text), registry) : null;
             if (handedOut) {
               text = Buffer.from(JSON.stringify(handedOut));
               headers['content-length'] = String(text.length);

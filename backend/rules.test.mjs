@@ -1620,6 +1620,27 @@ describe('ID tokens', () => {
       }).then((res) => res.status),
     ]);
     assert.deepEqual(statuses, [400, 401, 400]);
+    const lookup = (/** @type {string} */ idToken) =>
+      fetch(`${backend.authURL}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      });
+    const own = await as.C.auth.currentUser.getIdToken();
+    const [header, payload] = own.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const asOwner = Buffer.from(
+      JSON.stringify({
+        ...claims,
+        user_id: as.A.uid,
+        sub: as.A.uid,
+        email: 'rules-A@example.co.ke',
+      }),
+    ).toString('base64url');
+    assert.equal((await lookup(`${header}.${asOwner}.`)).status, 400, 'a made-up token is refused');
+    const account = await (await lookup(own)).json();
+    assert.equal(account.users[0].localId, as.C.uid);
+    assert.equal(account.users[0].passwordHash, undefined, 'no password comes back');
     assert.equal(
       await call('identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', {
         email: 'rules-A@example.co.ke',
