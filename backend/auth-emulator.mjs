@@ -4,7 +4,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { coalesce, loadAccounts, saveAccounts, startAuthFront } from './auth-store.mjs';
+import {
+  coalesce,
+  loadAccounts,
+  saveAccounts,
+  startAuthFront,
+  TokenValidity,
+} from './auth-store.mjs';
 import { freePort } from './ports.mjs';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,9 +18,10 @@ const firebaseBin = join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin
 
 /**
  * @param {{ host: string, port: number, hubPort: number, loggingPort: number, projectId: string,
- *   accountsDir?: string, log?: (line: string) => void }} opts
- *   With `accountsDir` the accounts are saved there after every change and loaded at start; the
- *   emulator then listens on a port of its own behind a front on `port` that does the saving.
+ *   registry: import('./token-registry.mjs').TokenRegistry, accountsDir?: string, log?: (line: string) => void }} opts
+ *   The emulator listens on a port of its own behind a front on `port` that notes the tokens it hands
+ *   out in `registry`. With `accountsDir` the accounts are saved there after every change and loaded
+ *   at start.
  */
 export async function startAuthEmulator({
   host,
@@ -22,11 +29,13 @@ export async function startAuthEmulator({
   hubPort,
   loggingPort,
   projectId,
+  registry,
   accountsDir,
   log,
 }) {
   const dir = accountsDir && resolve(accountsDir);
-  const emulatorPort = dir ? await freePort(host) : port;
+  const emulatorPort = await freePort(host);
+  const validity = new TokenValidity();
   const configDir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
   const config = {
     emulators: {
@@ -76,7 +85,7 @@ export async function startAuthEmulator({
   let front;
   const base = `http://${host}:${emulatorPort}`;
   const persist = dir
-    ? coalesce(() => saveAccounts({ dir, base, projectId }))
+    ? coalesce(() => saveAccounts({ dir, base, projectId, validity }))
     : () => Promise.resolve();
 
   const stop = async () => {
@@ -92,8 +101,16 @@ export async function startAuthEmulator({
 
   try {
     await waitFor(async () => (await fetch(base)).ok, exited, 60000);
-    if (dir) await loadAccounts({ dir, base, projectId });
-    if (dir) front = await startAuthFront({ host, port, target: emulatorPort, persist, log });
+    if (dir) await loadAccounts({ dir, base, projectId, validity });
+    front = await startAuthFront({
+      host,
+      port,
+      target: emulatorPort,
+      persist,
+      registry,
+      validity,
+      log,
+    });
   } catch (err) {
     await stop();
     throw new Error(
@@ -104,12 +121,13 @@ export async function startAuthEmulator({
   const accounts = `${base}/emulator/v1/projects/${projectId}/accounts`;
   return {
     pid: /** @type {number} */ (child.pid),
-    url: `http://${host}:${front?.port ?? emulatorPort}`,
+    url: `http://${host}:${/** @type {{ port: number }} */ (front).port}`,
     stop,
     /** Deletes every account. */
     async clearAccounts() {
       const res = await fetch(accounts, { method: 'DELETE' });
       if (!res.ok) throw new Error(`clearing accounts failed: ${res.status}`);
+      registry.clear();
       await persist();
     },
     /** Password-reset and verification mails sent so far. @returns {Promise<{ email: string, requestType: string, oobCode: string, oobLink: string }[]>} */

@@ -8,6 +8,7 @@ import { DatabaseServer } from './database-server.mjs';
 import { startBucket, BUCKET, ACCESS_KEY, SECRET_KEY } from './bucket.mjs';
 import { freePort } from './ports.mjs';
 import { Journal } from './journal.mjs';
+import { TokenRegistry } from './token-registry.mjs';
 
 export { freePort };
 
@@ -51,6 +52,10 @@ export async function startBackend(opts = {}) {
   mkdirSync(root, { recursive: true });
   const stored = dataDir ? Journal.open(dataDir) : null;
   const initialData = stored?.data ?? structuredClone(seedData);
+  const accountsDir = dataDir && join(root, 'auth');
+  if (accountsDir) mkdirSync(accountsDir, { recursive: true });
+  // The tokens the Auth front hands out: the database accepts no other.
+  const tokens = new TokenRegistry({ file: accountsDir && join(accountsDir, 'tokens.json') });
 
   const started = await Promise.allSettled([
     startAuthEmulator({
@@ -59,7 +64,8 @@ export async function startBackend(opts = {}) {
       hubPort,
       loggingPort,
       projectId,
-      accountsDir: dataDir && join(root, 'auth'),
+      registry: tokens,
+      accountsDir,
       log: opts.log,
     }),
     DatabaseServer.start({
@@ -69,6 +75,7 @@ export async function startBackend(opts = {}) {
       data: initialData,
       authURL: `http://${host}:${ports.auth}`,
       projectId,
+      issued: (/** @type {string} */ token) => tokens.issued(token),
     }),
     startBucket({ host, port: ports.bucket, directory: join(root, 'bucket') }),
   ]);

@@ -153,6 +153,8 @@ describe('realtime database through the firebase SDK', () => {
       d1: { business: 'b1', title: 'Two for one' },
       d2: { business: 'b2', title: 'Other shop' },
     });
+    // A deal names a product of its own business.
+    backend.writePath('products/p1', { business: 'b1', title: 'Unga 2kg' });
     /** @type {string[][]} */
     const seen = [];
     const stop = onValue(

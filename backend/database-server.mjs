@@ -11,6 +11,7 @@ import { EventEmitter, once } from 'node:events';
 import { createServer } from 'node:http';
 import { createDatabase } from './data-tree.mjs';
 import { checkRequest, FrameError } from './frames.mjs';
+import { OnDisconnectWrites } from './on-disconnect.mjs';
 import { restRead } from './rest-reads.mjs';
 import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
 
@@ -215,16 +216,17 @@ function resolveServerValues(
 export class DatabaseServer extends FirebaseServer {
   /**
    * Use `DatabaseServer.start()`, which listens first. `authURL` is the Auth emulator that issued the
-   * tokens clients sign in with; without it every token is refused.
-   * @param {{ http: import('node:http').Server, rules: object, data: unknown, authURL?: string, projectId?: string }} opts
+   * tokens clients sign in with and `issued` tells whether it handed out a token; without them every
+   * token is refused.
+   * @param {{ http: import('node:http').Server, rules: object, data: unknown, authURL?: string, projectId?: string, issued?: (token: string) => boolean }} opts
    */
-  constructor({ http, rules, data, authURL, projectId }) {
+  constructor({ http, rules, data, authURL, projectId, issued }) {
     const { address, port } = /** @type {import('node:net').AddressInfo} */ (http.address());
     super({ server: http }, `${address}:${port}`, null);
     this.http = http;
     // WebSocket upgrades go to the client connections; plain requests are REST reads.
     http.on('request', (req, res) => this.handleHttp(req, res).catch(() => res.destroy()));
-    this.tokens = new IdTokenVerifier({ authURL, projectId });
+    this.tokens = new IdTokenVerifier({ authURL, projectId, issued });
     this.rulesJson = rules;
     this.targaryen = createDatabase(rules, data);
     /** @type {Set<Connection>} */
@@ -254,8 +256,16 @@ export class DatabaseServer extends FirebaseServer {
     return sent;
   }
 
-  /** @param {{ port: number, address?: string, rules: object, data?: unknown, authURL?: string, projectId?: string }} opts */
-  static async start({ port, address = '127.0.0.1', rules, data = null, authURL, projectId }) {
+  /** @param {{ port: number, address?: string, rules: object, data?: unknown, authURL?: string, projectId?: string, issued?: (token: string) => boolean }} opts */
+  static async start({
+    port,
+    address = '127.0.0.1',
+    rules,
+    data = null,
+    authURL,
+    projectId,
+    issued,
+  }) {
     const http = createServer();
     http.listen(port, address);
     try {
@@ -264,7 +274,7 @@ export class DatabaseServer extends FirebaseServer {
       http.close();
       throw err;
     }
-    return new DatabaseServer({ http, rules, data, authURL, projectId });
+    return new DatabaseServer({ http, rules, data, authURL, projectId, issued });
   }
 
   /**
@@ -403,8 +413,7 @@ class Connection {
     this.auth = null;
     /** @type {Map<string, Listen>} */
     this.listens = new Map();
-    /** @type {{ action: string, path: string, data: any }[]} */
-    this.onDisconnect = [];
+    this.onDisconnect = new OnDisconnectWrites();
     this.pendingFrames = 0;
     this.buffer = '';
     /** Requests that arrived while a token was being checked; they are handled after it, in order. */
@@ -497,12 +506,9 @@ class Connection {
         return this.reply(r, 'ok');
       case 'o':
       case 'om':
-        this.onDisconnect.push({ action: a, path, data: b.d });
-        return this.reply(r, 'ok');
+        return this.leaveOnDisconnect(r, { action: a, path, data: b.d });
       case 'oc':
-        this.onDisconnect = this.onDisconnect.filter(
-          (op) => !overlaps(op.path, path) || op.path.length < path.length,
-        );
+        this.onDisconnect.cancel(path);
         return this.reply(r, 'ok');
       default:
         // stats ('s'), app check and anything newer: acknowledge so the client never waits.
@@ -656,16 +662,43 @@ class Connection {
 
   /** @param {number} r @param {string} path @param {Record<string, unknown>} patch */
   merge(r, path, patch) {
+    const { result, entry } = this.judge({ action: 'om', path, data: patch });
+    if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
+    this.acknowledge(r, this.server.commit(result.newDatabase, path, entry));
+  }
+
+  /**
+   * The rules' answer, as things stand now, to a set (`o`) or an update (`om`) of `data` at `path`,
+   * with the journal entry of what it would store.
+   * @param {import('./on-disconnect.mjs').LeftWrite} write
+   * @returns {{ result: any, entry: import('./journal.mjs').JournalEntry }}
+   */
+  judge({ action, path, data }) {
     const now = Date.now();
+    if (action === 'o') {
+      const value = resolveServerValues(data, this.server.readPath(path), now);
+      return { result: this.db.write(path, value, undefined, now), entry: { p: path, v: value } };
+    }
     const resolved = Object.fromEntries(
-      Object.entries(patch ?? {}).map(([k, v]) => [
+      Object.entries(data ?? {}).map(([k, v]) => [
         k,
         resolveServerValues(v, this.server.readPath(`${path}/${k}`), now),
       ]),
     );
-    const result = this.db.update(path, resolved, now);
-    if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
-    this.acknowledge(r, this.server.commit(result.newDatabase, path, { p: path, m: resolved }));
+    return { result: this.db.update(path, resolved, now), entry: { p: path, m: resolved } };
+  }
+
+  /**
+   * Keeps a write for when the connection ends, once the rules allow it and while the connection
+   * has not left too much.
+   * @param {number} r @param {import('./on-disconnect.mjs').LeftWrite} write
+   */
+  leaveOnDisconnect(r, write) {
+    if (!this.judge(write).result.allowed)
+      return this.reply(r, 'permission_denied', 'Permission denied');
+    if (!this.onDisconnect.add(write))
+      return this.reply(r, 'write_too_big', 'Too much is left for this connection’s end');
+    this.reply(r, 'ok');
   }
 
   /** Answers a write once it is stored, and never says it is when it is not. @param {number} r @param {Promise<void>} stored */
@@ -676,28 +709,13 @@ class Connection {
     );
   }
 
+  /** Makes the writes left for the connection's end that the rules still allow, and frees them all. */
   runOnDisconnect() {
-    for (const { action, path, data } of this.onDisconnect) {
-      const now = Date.now();
-      const value = resolveServerValues(
-        action === 'o' ? data : (data ?? {}),
-        this.server.readPath(path),
-        now,
-      );
-      const result =
-        action === 'o'
-          ? this.db.write(path, value, undefined, now)
-          : this.db.update(path, value, now);
-      if (result.allowed)
-        this.server
-          .commit(
-            result.newDatabase,
-            path,
-            action === 'o' ? { p: path, v: value } : { p: path, m: value },
-          )
-          .catch(() => {});
+    this.listens.clear();
+    for (const write of this.onDisconnect.take()) {
+      const { result, entry } = this.judge(write);
+      if (result.allowed) this.server.commit(result.newDatabase, write.path, entry).catch(() => {});
     }
-    this.onDisconnect = [];
   }
 }
 

@@ -5,7 +5,9 @@
 export class FrameError extends Error {}
 
 const MAX_KEY_BYTES = 768;
+// The hosted database's limits: a location at most 32 keys deep, a text of at most 10 MB.
 const MAX_DEPTH = 32;
+const MAX_STRING_BYTES = 10 * 1024 * 1024;
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 /**
@@ -19,28 +21,45 @@ export function checkRequest(d) {
   if (r !== undefined && !Number.isSafeInteger(r)) throw new FrameError('bad request number');
   if (typeof a !== 'string') throw new FrameError('a request needs an action');
   if (!isObject(b)) throw new FrameError('a request body must be an object');
-  if (b.p !== undefined) checkPath(b.p);
+  const depth = b.p === undefined ? 0 : checkPath(b.p);
   if (b.q !== undefined) checkQuery(b.q);
   if (b.h !== undefined && typeof b.h !== 'string') throw new FrameError('bad hash');
   if ((a === 'auth' || a === 'gauth') && typeof b.cred !== 'string')
     throw new FrameError('bad credential');
-  if (a === 'p' || a === 'o') checkValue(b.d, 0);
+  if (a === 'p' || a === 'o') checkValue(b.d, depth);
   if (a === 'm' || a === 'om') {
     if (!isObject(b.d)) throw new FrameError('an update must be an object');
-    for (const [path, value] of Object.entries(b.d)) {
-      checkPath(path);
-      checkValue(value, path.split('/').length);
-    }
+    for (const [path, value] of Object.entries(b.d)) checkValue(value, depth + checkPath(path));
   }
   return { r, a, b };
 }
 
-/** @param {unknown} path */
+/** Checks a path; returns how many keys deep it leads. @param {unknown} path */
 export function checkPath(path) {
   if (typeof path !== 'string') throw new FrameError('a path must be a string');
-  for (const key of path.split('/')) {
-    if (key !== '') checkKey(key);
+  const keys = path.split('/').filter((key) => key !== '');
+  if (keys.length > MAX_DEPTH) throw new FrameError('path nested too deeply');
+  for (const key of keys) checkKey(key);
+  return keys.length;
+}
+
+/**
+ * Whether a stored write stays within the depth the database accepts. Data stored before the limit
+ * was applied may not; it cannot be turned back into values, so it is not loaded.
+ * @param {string} path @param {unknown} value
+ */
+export function withinDepth(path, value) {
+  let deepest = path.split('/').filter(Boolean).length;
+  /** @type {[unknown, number][]} */
+  const stack = [[value, deepest]];
+  while (stack.length > 0) {
+    const [node, depth] = /** @type {[unknown, number]} */ (stack.pop());
+    deepest = Math.max(deepest, depth);
+    if (deepest > MAX_DEPTH) return false;
+    if (node !== null && typeof node === 'object')
+      for (const child of Object.values(node)) stack.push([child, depth + 1]);
   }
+  return true;
 }
 
 /** @param {string} key */
@@ -52,7 +71,12 @@ function checkKey(key) {
 /** @param {unknown} value @param {number} depth */
 function checkValue(value, depth) {
   if (depth > MAX_DEPTH) throw new FrameError('value nested too deeply');
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'string') {
+    if (value.length > MAX_STRING_BYTES / 3 && Buffer.byteLength(value) > MAX_STRING_BYTES)
+      throw new FrameError('text longer than 10 MB');
+    return;
+  }
+  if (value === null || typeof value === 'boolean') return;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new FrameError('numbers must be finite');
     return;

@@ -12,12 +12,13 @@ const rules = JSON.parse(readFileSync(RULES_FILE, 'utf8')).rules;
 
 /** The rule paths where the app writes each field of the table. */
 const WRITTEN_AT = {
-  name: ['businesses/$b/name', 'users/$uid/name'],
-  county: ['businesses/$b/county'],
-  city: ['businesses/$b/city'],
-  phoneNumber: ['businesses/$b/phoneNumber'],
+  // A new listing is copied into its owner's record as typed.
+  name: ['businesses/$b/name', 'users/$uid/name', 'users/$uid/businesses/$copy/name'],
+  county: ['businesses/$b/county', 'users/$uid/businesses/$copy/county'],
+  city: ['businesses/$b/city', 'users/$uid/businesses/$copy/city'],
+  phoneNumber: ['businesses/$b/phoneNumber', 'users/$uid/businesses/$copy/phoneNumber'],
   phone: ['users/$uid/phone'],
-  email: ['businesses/$b/email'],
+  email: ['businesses/$b/email', 'users/$uid/businesses/$copy/email'],
   address: ['businesses/$b/address', 'users/$uid/address'],
   description: ['businesses/$b/description'],
   social: ['businesses/$b/social/$linkType'],
@@ -26,8 +27,16 @@ const WRITTEN_AT = {
   body: ['products/$p/body', 'catalogs/$c/body', 'news/$n/body'],
   price: ['products/$p/price', 'catalogs/$c/price'],
   newPrice: ['deals/$d/newPrice'],
-  author: ['reviews/$r/reply/author', 'products/$p/reviews/reviews/$review/reply/author'],
-  comment: ['reviews/$r/reply/comment', 'products/$p/reviews/reviews/$review/reply/comment'],
+  author: [
+    'reviews/$r/reply/author',
+    'products/$p/reviews/reviews/$review/reply/author',
+    'catalogs/$c/reviews/reviews/$copiedReview/reply/author',
+  ],
+  comment: [
+    'reviews/$r/reply/comment',
+    'products/$p/reviews/reviews/$review/reply/comment',
+    'catalogs/$c/reviews/reviews/$copiedReview/reply/comment',
+  ],
   message: ['feedback/$f/message'],
 };
 
@@ -44,13 +53,5 @@ test('every field of the limits table is capped by the rules at its limit', () =
   assert.deepEqual(Object.keys(limits).sort(), Object.keys(WRITTEN_AT).sort());
   for (const [field, paths] of Object.entries(WRITTEN_AT)) {
     for (const path of paths) assert.equal(ruleLimit(path), limits[field], `${field} at ${path}`);
-  }
-});
-
-test('a listing copied into its owner’s record fits the copy’s bound', () => {
-  const copy = rules.users.$uid.businesses.$copy.$copyField['.validate'];
-  const bound = Number(/length <= (\d+)/.exec(copy)[1]);
-  for (const field of ['name', 'county', 'city', 'phoneNumber', 'email']) {
-    assert.ok(limits[field] <= bound, `${field} fits in the copy`);
   }
 });

@@ -16,6 +16,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { syncFolder, writeFileDurably } from './durable-file.mjs';
+import { withinDepth } from './frames.mjs';
 
 /** @typedef {{ p: string, v: unknown } | { p: string, m: Record<string, unknown> }} JournalEntry */
 
@@ -143,6 +144,14 @@ export function readEntries(text, warn) {
       const entry = JSON.parse(line);
       if (entry === null || typeof entry !== 'object' || typeof entry.p !== 'string')
         throw new Error('not an entry');
+      const fits =
+        'm' in entry
+          ? Object.entries(entry.m ?? {}).every(([sub, v]) => withinDepth(join2(entry.p, sub), v))
+          : withinDepth(entry.p, entry.v);
+      if (!fits) {
+        warn(`database journal: skipped line ${i + 1}, a write nested past 32 levels`);
+        return;
+      }
       entries.push(entry);
     } catch {
       warn(

@@ -1,4 +1,5 @@
-// `npm start` itself: what an owner adds is still there after Ctrl-C and a new start.
+// `npm start` itself: what an owner adds, and the owner's sign-in, are still there after Ctrl-C and
+// a new start.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -84,8 +85,26 @@ function client(urls) {
   };
 }
 
+/** The Auth service's answer to a refresh of `refreshToken`. @param {string} authURL @param {string} refreshToken */
+async function refresh(authURL, refreshToken) {
+  const res = await fetch(`${authURL}/securetoken.googleapis.com/v1/token?key=local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/** A REST read of `path` as the holder of `idToken`. @param {string} databaseURL @param {string} path @param {string} idToken */
+async function readAs(databaseURL, path, idToken) {
+  const url = new URL(`/${path}.json`, databaseURL);
+  url.searchParams.set('auth', idToken);
+  const res = await fetch(url);
+  return { status: res.status, body: await res.json() };
+}
+
 test(
-  'an account and its listing survive Ctrl-C and a new npm start',
+  'an account, its listing and its sign-in survive Ctrl-C and a new npm start',
   { timeout: 180_000 },
   async () => {
     let running = await npmStart();
@@ -97,12 +116,48 @@ test(
     );
     const business = push(ref(c.db, 'businesses'));
     await set(business, { owner: user.uid, name: 'Wambui Tailoring' });
+    await set(ref(c.db, `users/${user.uid}/name`), 'Wambui');
+    const idToken = await user.getIdToken();
+    const { refreshToken } = user;
+    // Signing out revokes nothing: the tokens stay valid, as they do on a phone that keeps them.
     await c.close();
     await running.interrupt();
 
     running = await npmStart();
     c = client(running);
     try {
+      // The token of before the restart still reads what only its account may read.
+      assert.deepEqual(await readAs(running.database, `users/${user.uid}/name`, idToken), {
+        status: 200,
+        body: 'Wambui',
+      });
+      const lookup = await fetch(
+        `${running.auth}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ idToken }),
+        },
+      );
+      assert.equal(lookup.status, 200, 'the SDK’s check of a restored sign-in passes');
+      const refreshed = await refresh(running.auth, refreshToken);
+      assert.equal(refreshed.status, 200);
+      assert.equal(
+        (await readAs(running.database, `users/${user.uid}/name`, refreshed.body.id_token)).status,
+        200,
+      );
+      // The emulator's refresh tokens are plain records of a uid; one made up is refused.
+      const madeUp = Buffer.from(
+        JSON.stringify({
+          _AuthEmulatorRefreshToken: 'DO NOT MODIFY',
+          localId: user.uid,
+          provider: 'password',
+          extraClaims: {},
+          projectId: 'demo-zumbeo',
+        }),
+      ).toString('base64');
+      assert.equal((await refresh(running.auth, madeUp)).status, 400);
+
       const again = await signInWithEmailAndPassword(c.auth, 'wambui@example.co.ke', 'secret-123');
       assert.equal(again.user.uid, user.uid);
       const listing = await get(ref(c.db, `businesses/${business.key}`));

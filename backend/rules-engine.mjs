@@ -1,6 +1,7 @@
 // What the database server needs, beyond targaryen, to judge requests as the hosted database does:
 // the `query.*` variables of read rules, taken from the SDK's wire query, and ID tokens that are
-// checked against the Auth emulator instead of being trusted as they come.
+// checked against the tokens the local Auth handed out and its accounts instead of being trusted as
+// they come.
 
 /** @typedef {import('./database-server.mjs').WireQuery} WireQuery */
 /** @typedef {{ uid: string, provider: string | undefined, token: Record<string, unknown> }} AuthData */
@@ -50,14 +51,17 @@ function decodePart(part) {
 
 /**
  * Checks ID tokens with the Auth emulator that issued them. The emulator does not sign its tokens,
- * so a token counts only when its account exists, is not disabled, was not revoked after the token
- * was made, and the token's claims agree with that account (uid, e-mail, project, times).
+ * so a token counts only when the local Auth handed it out (`issued`, see `token-registry.mjs`), it
+ * has not expired, its account exists, is not disabled and was not revoked after the token was made
+ * (the emulator's own check), and the token's claims agree with that account (uid, e-mail, project,
+ * times).
  */
 export class IdTokenVerifier {
-  /** @param {{ authURL?: string, projectId?: string, now?: () => number, maxAgeMs?: number }} opts */
-  constructor({ authURL, projectId, now = Date.now, maxAgeMs = 60_000 }) {
+  /** @param {{ authURL?: string, projectId?: string, issued?: (token: string) => boolean, now?: () => number, maxAgeMs?: number }} opts */
+  constructor({ authURL, projectId, issued, now = Date.now, maxAgeMs = 60_000 }) {
     this.authURL = authURL;
     this.projectId = projectId;
+    this.issued = issued;
     this.now = now;
     /** How long an accepted token is trusted before the account is asked about again. */
     this.maxAgeMs = maxAgeMs;
@@ -91,7 +95,8 @@ export class IdTokenVerifier {
 
   /** @param {string} token @returns {Promise<AuthData>} */
   async check(token) {
-    if (!this.authURL) throw new Error('no Auth emulator to check tokens with');
+    if (!this.authURL || !this.issued) throw new Error('no Auth emulator to check tokens with');
+    if (!this.issued(token)) throw new Error('not a token the local Auth handed out');
     const parts = token.split('.');
     if (parts.length !== 3) throw new Error('not a token');
     const claims = decodePart(parts[1]);
@@ -130,8 +135,7 @@ export class IdTokenVerifier {
       account.localId === uid &&
       !account.disabled &&
       (account.email ?? null) === (claims.email ?? null) &&
-      !(claims.auth_time < createdSeconds) &&
-      !(Number(account.validSince) > claims.iat);
+      !(claims.auth_time < createdSeconds);
     if (!matches) throw new Error('token does not match its account');
     return {
       uid,

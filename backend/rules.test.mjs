@@ -3,6 +3,7 @@
 // database accepts it, and an accepted write must leave what it wrote.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import {
@@ -336,6 +337,24 @@ table('private records of users', [
     (db, u) => setAt(`users/${u.C}/phoneNumber`, '0799000333')(db),
   ],
   [
+    'gives itself a review count of 1000',
+    'C',
+    'denied',
+    (db, u) => set(ref(db, `users/${u.C}/reviews`), 1000),
+  ],
+  [
+    'keeps a field of its own in its record',
+    'C',
+    'denied',
+    (db, u) => set(ref(db, `users/${u.C}/notes`), big(1000)),
+  ],
+  [
+    'keeps a listing copy with a field of its own',
+    'A',
+    'denied',
+    (db, u) => push(ref(db, `users/${u.A}/businesses`), { name: 'Duka', owner: u.A, notes: 'x' }),
+  ],
+  [
     'counts its own reviews (consumer app)',
     'C',
     'ok',
@@ -469,6 +488,18 @@ table('orders', [
     },
   ],
   [
+    'places an order whose items are a map of push keys (consumer app)',
+    'C',
+    'ok',
+    async (db, u) => {
+      const items = push(ref(db, `users/${u.C}/orders/c9/items`));
+      await setAt(`users/${u.C}/orders/c9`, {
+        date: NOW,
+        items: { [items.key]: { key: 'pA', title: 'Sukuma wiki', quantity: 1 } },
+      })(db);
+    },
+  ],
+  [
     'orders a catalog item (consumer app)',
     'C',
     'ok',
@@ -490,7 +521,24 @@ table('business reviews', [
     (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { reply: replyOf(u.A) })),
   ],
   ['rates 9 stars', 'C', 'denied', (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { rate: 9 }))],
-  ['rates 0 stars', 'C', 'denied', (db, u) => push(ref(db, 'reviews'), reviewBy(u.C, { rate: 0 }))],
+  [
+    'reviews its own business under a buyer’s name',
+    'A',
+    'denied',
+    (db, u) => push(ref(db, 'reviews'), reviewBy(u.A, { author: 'Happy customer' })),
+  ],
+  [
+    'votes on a review that does not exist',
+    'C',
+    'denied',
+    (db) => set(ref(db, 'reviews/r-none/helpful'), 0),
+  ],
+  [
+    'votes on a reply that does not exist',
+    'C',
+    'denied',
+    (db) => set(ref(db, 'reviews/rB/reply/helpful'), 0),
+  ],
   [
     'rates 3.5 stars',
     'C',
@@ -585,6 +633,21 @@ table('business reviews', [
       assert.deepEqual(backend.readPath(`reviews/${added.key}`), reviewBy(u.C));
     },
   ],
+  [
+    'writes a review with 0 stars (consumer app)',
+    'C',
+    'ok',
+    (db, u) => setAt('reviews/r0', reviewBy(u.C, { rate: 0 }))(db),
+  ],
+  [
+    'writes a review without stars (consumer app)',
+    'C',
+    'ok',
+    (db, u) => {
+      const { rate, ...unrated } = reviewBy(u.C);
+      return setAt('reviews/r0', unrated)(db);
+    },
+  ],
   ['votes a review helpful (consumer app)', 'C', 'ok', setAt('reviews/rA/helpful', 2)],
   [
     'votes a review unhelpful from no votes (consumer app)',
@@ -614,6 +677,15 @@ table('business reviews', [
     },
   ],
   ['replaces its reply', 'B', 'ok', (db, u) => setAt('reviews/rB/reply', replyOf(u.B))(db)],
+  [
+    'replaces its reply that buyers found helpful',
+    'A',
+    'ok',
+    async (db, u) => {
+      backend.writePath('reviews/rA/reply/helpful', 3);
+      await setAt('reviews/rA/reply', replyOf(u.A))(db);
+    },
+  ],
   ['removes its reply', 'A', 'ok', removeAt('reviews/rA/reply')],
 ]);
 
@@ -621,6 +693,39 @@ const productReview = (/** @type {string} */ user, /** @type {object} */ extra =
   const { business, ...rest } = reviewBy(user, extra);
   return rest;
 };
+/**
+ * Moves of a reviewed product to the catalog that change what its buyers wrote, each as the single
+ * write the product page makes (the new record names the one it replaces in `movedFrom`).
+ */
+const forgedMoves = /** @type {[string, (reviews: any) => void, string?][]} */ ([
+  [
+    'moves a product to the catalog with a review turned to five stars',
+    (r) => (r.reviews.prC.rate = 5),
+  ],
+  [
+    'moves a product to the catalog with a review’s votes raised',
+    (r) => (r.reviews.prC.helpful = 500),
+  ],
+  [
+    'moves a product to the catalog with a review of its own making',
+    (r) => (r.reviews.f1 = { ...r.reviews.prC, comment: 'Best!' }),
+  ],
+  ['moves a product to the catalog with its review count raised', (r) => (r.count = 50)],
+  ['copies a product’s reviews to the catalog and keeps the product', () => {}, 'keep'],
+  ['moves another business’s product with the reviews of its own', () => {}, 'pB'],
+]);
+
+/** The write of one forged move. @param {any} db @param {(reviews: any) => void} edit @param {string} [how] */
+function forgedMove(db, edit, how) {
+  const { title, price, business, reviews } = fixture().products.pA;
+  edit(reviews);
+  const source = how === 'pB' ? 'pB' : 'pA';
+  return update(ref(db), {
+    'catalogs/cNew': { title, price, business, movedFrom: source, reviews },
+    ...(how === 'keep' ? {} : { [`products/${source}`]: null }),
+  });
+}
+
 const productReply = {
   rate: 0,
   author: 'Mama Pima',
@@ -680,6 +785,77 @@ table('product reviews', [
     'C',
     'denied',
     (db) => remove(ref(db, 'products/pA/reviews/reviews/prC/reply')),
+  ],
+  [
+    'reviews its own product',
+    'A',
+    'denied',
+    (db, u) => push(ref(db, 'products/pA/reviews/reviews'), productReview(u.A)),
+  ],
+  [
+    'votes on a product review that does not exist',
+    'C',
+    'denied',
+    (db) => set(ref(db, 'products/pA/reviews/reviews/none/helpful'), 0),
+  ],
+  [
+    'adds a product carrying reviews of its own making',
+    'A',
+    'denied',
+    (db, u) =>
+      push(ref(db, 'products'), {
+        business: 'bA',
+        title: 'Maize flour',
+        reviews: { count: 9999, reviews: { f1: productReview(u.C, { helpful: 500 }) } },
+      }),
+  ],
+  [
+    'moves a product to the catalog in two writes with a review turned to five stars',
+    'A',
+    'denied',
+    async (db) => {
+      const { title, price, business, reviews } = fixture().products.pA;
+      reviews.reviews.prC.rate = 5;
+      await push(ref(db, 'catalogs'), { title, price, business, reviews });
+      await remove(ref(db, 'products/pA'));
+    },
+  ],
+  ...forgedMoves.map(
+    ([name, edit, how]) =>
+      /** @type {const} */ ([
+        name,
+        'A',
+        'denied',
+        (/** @type {any} */ db) => forgedMove(db, edit, how),
+      ]),
+  ),
+  [
+    'rewrites a buyer’s review on its catalog item',
+    'A',
+    'denied',
+    async (db) => {
+      backend.writePath('catalogs/cA/reviews', fixture().products.pA.reviews);
+      await set(ref(db, 'catalogs/cA/reviews/reviews/prC/rate'), 5);
+    },
+  ],
+  [
+    'removes a buyer’s review on its catalog item',
+    'A',
+    'denied',
+    async (db) => {
+      backend.writePath('catalogs/cA/reviews', fixture().products.pA.reviews);
+      await remove(ref(db, 'catalogs/cA/reviews/reviews/prC'));
+    },
+  ],
+  [
+    'replies to a review on its catalog item',
+    'A',
+    'ok',
+    async (db) => {
+      backend.writePath('catalogs/cA/reviews', fixture().products.pA.reviews);
+      await setAt('catalogs/cA/reviews/reviews/prC/reply', productReply)(db);
+      await removeAt('catalogs/cA/reviews/reviews/prC/reply')(db);
+    },
   ],
   [
     'writes a product review and counts it (consumer app)',
@@ -793,6 +969,12 @@ table('ratings', [
     },
   ],
   ['rates its own listing like any buyer', 'A', 'ok', (db) => addRate(db, 'bA', 3)],
+  [
+    'writes the rating back unchanged for a review without stars (consumer app)',
+    'C',
+    'ok',
+    setAt('businesses/bA/rating', { value: 4, reviews: 2 }),
+  ],
 ]);
 
 table('fields written outside the app', [
@@ -1036,6 +1218,18 @@ table('listings and their records', [
     (db) => push(ref(db, 'deals'), { business: 'bB', product: 'pB', newPrice: '1' }),
   ],
   [
+    'adds a deal for another business’s product',
+    'A',
+    'denied',
+    (db) => push(ref(db, 'deals'), { business: 'bA', product: 'pB', newPrice: '1' }),
+  ],
+  [
+    'adds a deal for a product that does not exist',
+    'A',
+    'denied',
+    (db) => push(ref(db, 'deals'), { business: 'bA', product: 'p-none', newPrice: '1' }),
+  ],
+  [
     'adds an update to another’s listing',
     'B',
     'denied',
@@ -1125,16 +1319,35 @@ table('listings and their records', [
     },
   ],
   [
-    'moves a reviewed product to the catalog and back',
+    'moves a reviewed product to the catalog and back in single writes',
     'A',
     'ok',
     async (db) => {
       const { title, price, business, reviews } = fixture().products.pA;
-      const moved = await push(ref(db, 'catalogs'), { title, price, business, reviews });
-      await remove(ref(db, 'products/pA'));
-      const back = await push(ref(db, 'products'), { title, price, business, reviews });
-      await remove(ref(db, `catalogs/${moved.key}`));
-      assert.deepEqual(backend.readPath(`products/${back.key}/reviews`), reviews);
+      const moved = push(ref(db, 'catalogs')).key;
+      await update(ref(db), {
+        [`catalogs/${moved}`]: { title, price, business, reviews, movedFrom: 'pA' },
+        'products/pA': null,
+      });
+      const back = push(ref(db, 'products')).key;
+      const pictures = { k1: 'http://bucket/products/pA1.png' };
+      await update(ref(db), {
+        [`products/${back}`]: { title, price, business, reviews, pictures, movedFrom: moved },
+        [`catalogs/${moved}`]: null,
+      });
+      assert.deepEqual(backend.readPath(`products/${back}/reviews`), reviews);
+      assert.equal(backend.readPath(`catalogs/${moved}`), null);
+    },
+  ],
+  [
+    'edits and removes a catalog item',
+    'A',
+    'ok',
+    async (db) => {
+      await setAt('catalogs/cA/title', 'Delivery in Westlands')(db);
+      await setAt('catalogs/cA/price', '150')(db);
+      await setAt('catalogs/cA/body', 'Same day')(db);
+      await removeAt('catalogs/cA')(db);
     },
   ],
   [
@@ -1231,6 +1444,13 @@ table('feedback and reports', [
       push(ref(db, 'feedback'), { goal: '2', topic: '4', recommend: '1', message: 'Asante!' }),
   ],
   [
+    'sends a feedback message of 10 000 characters',
+    'A',
+    'ok',
+    (db) =>
+      push(ref(db, 'feedback'), { goal: '2', topic: '4', recommend: '1', message: big(10000) }),
+  ],
+  [
     'sends feedback with nothing chosen',
     'A',
     'ok',
@@ -1281,7 +1501,7 @@ describe('ID tokens', () => {
     return `${header}.${Buffer.from(JSON.stringify({ ...decoded, ...claims })).toString('base64url')}.`;
   };
 
-  test('a token the emulator issued signs in; one edited to another uid, an unknown uid or garbage does not', async () => {
+  test('a token the local Auth issued signs in; one built or edited by a client does not', async () => {
     const token = await as.C.auth.currentUser.getIdToken();
     const target = `users/${as.A.uid}/name`;
     const cases = [
@@ -1316,6 +1536,42 @@ describe('ID tokens', () => {
         expect: { auth: 'invalid_token', write: 'permission_denied' },
       },
       {
+        name: 'built from the owner’s uid and e-mail, as anyone can read them',
+        token: forge(token, {
+          user_id: as.A.uid,
+          sub: as.A.uid,
+          email: 'rules-A@example.co.ke',
+        }),
+        path: target,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
+        name: 'the owner’s claims with a made-up RS256 signature',
+        token: [
+          Buffer.from(JSON.stringify({ alg: 'RS256', kid: 'k1', typ: 'JWT' })).toString(
+            'base64url',
+          ),
+          forge(token, { user_id: as.A.uid, sub: as.A.uid, email: 'rules-A@example.co.ke' }).split(
+            '.',
+          )[1],
+          'c2lnbmF0dXJl',
+        ].join('.'),
+        path: target,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
+        name: 'its own, made to expire in 2100',
+        token: forge(token, { exp: 4102444800 }),
+        path: `users/${as.C.uid}/name`,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
+        name: 'its own, with an admin claim added',
+        token: forge(token, { admin: true }),
+        path: `users/${as.C.uid}/name`,
+        expect: { auth: 'invalid_token', write: 'permission_denied' },
+      },
+      {
         name: 'not a token',
         token: 'hello',
         path: `users/${as.C.uid}/name`,
@@ -1327,14 +1583,84 @@ describe('ID tokens', () => {
     assert.equal(backend.readPath(target), 'Wanjiku');
   });
 
+  test('the Auth front refuses what would sign in as another account from its uid alone', async () => {
+    const call = (/** @type {string} */ path, /** @type {object} */ body, headers = {}) =>
+      fetch(`${backend.authURL}/${path}?key=local`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      }).then((res) => res.status);
+    const unsigned = (/** @type {object} */ claims) =>
+      [{ alg: 'none', typ: 'JWT' }, claims]
+        .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+        .join('.') + '.';
+    const refreshOf = Buffer.from(
+      JSON.stringify({
+        _AuthEmulatorRefreshToken: 'DO NOT MODIFY',
+        localId: as.A.uid,
+        provider: 'password',
+        extraClaims: {},
+        projectId: backend.projectId,
+      }),
+    ).toString('base64');
+    const statuses = await Promise.all([
+      call('identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', {
+        token: unsigned({ uid: as.A.uid, aud: 'x', iat: 1, exp: 4102444800 }),
+        returnSecureToken: true,
+      }),
+      call(
+        'identitytoolkit.googleapis.com/v1/accounts:update',
+        { localId: as.A.uid, password: 'taken-over' },
+        { authorization: 'Bearer owner' },
+      ),
+      fetch(`${backend.authURL}/securetoken.googleapis.com/v1/token?key=local`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshOf }),
+      }).then((res) => res.status),
+    ]);
+    assert.deepEqual(statuses, [400, 401, 400]);
+    const lookup = (/** @type {string} */ idToken) =>
+      fetch(`${backend.authURL}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      });
+    const own = await as.C.auth.currentUser.getIdToken();
+    const [header, payload] = own.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const asOwner = Buffer.from(
+      JSON.stringify({
+        ...claims,
+        user_id: as.A.uid,
+        sub: as.A.uid,
+        email: 'rules-A@example.co.ke',
+      }),
+    ).toString('base64url');
+    assert.equal((await lookup(`${header}.${asOwner}.`)).status, 400, 'a made-up token is refused');
+    const account = await (await lookup(own)).json();
+    assert.equal(account.users[0].localId, as.C.uid);
+    assert.equal(account.users[0].passwordHash, undefined, 'no password comes back');
+    assert.equal(
+      await call('identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', {
+        email: 'rules-A@example.co.ke',
+        password: 'secret-123',
+        returnSecureToken: true,
+      }),
+      200,
+      'the owner’s password is unchanged',
+    );
+  });
+
   test('the check is cached per token for a minute and refuses a token once it has expired', async () => {
     let now = Date.now();
+    const token = await as.C.auth.currentUser.getIdToken();
     const verifier = new IdTokenVerifier({
       authURL: backend.authURL,
       projectId: backend.projectId,
+      issued: (t) => t === token,
       now: () => now,
     });
-    const token = await as.C.auth.currentUser.getIdToken();
     const calls = [];
     const realFetch = globalThis.fetch;
     globalThis.fetch = (...args) => (calls.push(args[0]), realFetch(...args));

@@ -107,6 +107,7 @@ test.describe('product page', () => {
       price: '300',
       business,
       reviews,
+      movedFrom: '-C001',
       thumb: product.thumb,
       pictures: product.pictures,
     });

@@ -81,11 +81,12 @@ describe('FirebaseDataProvider reads', () => {
 });
 
 describe('adding a review', () => {
+  /** A business of another owner, and a signed-in buyer who may review it. */
   async function businessOfNewOwner(rating: object) {
-    const owner = await signUp(app);
+    const buyer = await signUp(app);
     const b = unique('b');
-    await admin.write(`businesses/${b}`, { owner: owner.uid, name: 'Duka', rating });
-    return { b, uid: owner.uid };
+    await admin.write(`businesses/${b}`, { owner: unique('owner'), name: 'Duka', rating });
+    return { b, uid: buyer.uid };
   }
 
   it('stores the dated review and counts two reviews added at once', async () => {

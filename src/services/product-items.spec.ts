@@ -95,6 +95,7 @@ describe('items as the product page sees them', () => {
       price: stored,
       business: 'b1',
       reviews: { count: 1 },
+      movedFrom: 'k',
     });
   });
 });
@@ -143,6 +144,7 @@ describe('ProductItems', () => {
     expect(await admin.read(`products/${key}`)).toEqual({
       ...catalogItem(),
       reviews: { count: 2 },
+      movedFrom: old,
       thumb: URL(1),
       pictures: { [entry.key]: URL(1) },
     });

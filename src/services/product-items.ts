@@ -62,14 +62,20 @@ export function setItemPictures(item: PageItem, pictures: readonly PictureEntry[
   }
 }
 
-/** What a moved item keeps: its stored fields only, with its price in stored form. */
+/**
+ * What a moved item keeps: its stored fields only, with its price in stored form; its reviews go with
+ * the key of the record it replaces.
+ */
 export function movedRecord(item: PageItem): CatalogItem {
   const record: Partial<CatalogItem> = {};
   if (item.title !== undefined) record.title = item.title;
   if (item.body !== undefined) record.body = item.body;
   if (item.price !== undefined) record.price = storedPrice(item.price);
   if (item.business !== undefined) record.business = item.business;
-  if (item.reviews !== undefined) record.reviews = item.reviews;
+  if (item.reviews !== undefined) {
+    record.reviews = item.reviews;
+    record.movedFrom = item.$key;
+  }
   return record as CatalogItem;
 }
 

@@ -65,11 +65,6 @@ describe('UserData path rules', () => {
     ['a product field', (k) => `products/${k.p}/thumb`, (k) => `products/${k.p}/thumb`],
     ['a profile flag', () => 'businessOwner', (k) => `users/${k.uid}/businessOwner`, () => true],
     ['a profile field', () => 'name', (k) => `users/${k.uid}/name`],
-    [
-      'a catalog field, not absolute for set',
-      (k) => `catalogs/${k.p}/title`,
-      (k) => `users/${k.uid}/catalogs/${k.p}/title`,
-    ],
   ])('setItem of %s', async (_, path, landing, valueFor) => {
     const { userData, keys } = await ownerWithRecords();
     const value = valueFor ? valueFor(keys) : unique('v');
@@ -77,19 +72,34 @@ describe('UserData path rules', () => {
     expect(await admin.read(landing(keys))).toEqual(value);
   });
 
-  it.each<[string, (k: Keys) => string, (k: Keys) => string]>([
+  it('setItem of a catalog field is not absolute: it goes to the owner’s record, which refuses it', async () => {
+    const { userData, keys } = await ownerWithRecords();
+    await admin.write(`catalogs/${keys.p}`, { business: keys.b, title: 'Sukuma' });
+    // At `catalogs/<key>/title` the owner of the item may write; the owner's record takes no `catalogs`.
+    await expect(userData.setItem(`catalogs/${keys.p}/title`, 'Kale')).rejects.toThrow(
+      /PERMISSION_DENIED/,
+    );
+    expect(await admin.read(`catalogs/${keys.p}/title`)).toBe('Sukuma');
+  });
+
+  it.each<[string, (k: Keys) => string, (k: Keys) => string, unknown?]>([
     ['a product picture', (k) => `products/${k.p}/pictures`, (k) => `products/${k.p}/pictures`],
     [
       'a business picture',
       (k) => `businesses/${k.b}/pictures`,
       (k) => `businesses/${k.b}/pictures`,
     ],
-    ['a path naming no collection', () => 'addresses', (k) => `users/${k.uid}/addresses`],
-  ])('pushItem of %s', async (_, path, landing) => {
+    [
+      'a path naming no collection pushed at the root',
+      () => 'orders',
+      (k) => `users/${k.uid}/orders`,
+      { date: 1 },
+    ],
+  ])('pushItem of %s', async (_, path, landing, given) => {
     const { userData, keys } = await ownerWithRecords();
-    const value = unique('v');
+    const value = given ?? unique('v');
     const added = await userData.pushItem(path(keys), value);
-    expect(await admin.read(`${landing(keys)}/${added}`)).toBe(value);
+    expect(await admin.read(`${landing(keys)}/${added}`)).toEqual(value);
   });
 
   it('pushes a deal at the root, exactly as given', async () => {

@@ -34,6 +34,11 @@ export interface CatalogItem {
   business: string;
   /** Kept when the item was moved from `products`. */
   reviews?: ProductReviews;
+  /**
+   * The key of the record in the other collection that a move with reviews replaced: the database
+   * takes reviews in a new record only as an exact copy of that record's.
+   */
+  movedFrom?: string;
 }
 
 /** `products/<key>`: an item with at least one picture. */
