@@ -226,12 +226,17 @@ export class DatabaseServer extends FirebaseServer {
     http.on('request', (req, res) => this.handleHttp(req, res).catch(() => res.destroy()));
     this.tokens = new IdTokenVerifier({ authURL, projectId });
     this.rulesJson = rules;
+    /** What clients read: the stored data. */
     this.targaryen = createDatabase(rules, data);
+    /** What writes are checked against: the stored data and the writes still being stored. */
+    this.latest = this.targaryen;
+    /** Settles once every write made so far is stored or refused. */
+    this.storing = Promise.resolve();
     /** @type {Set<Connection>} */
     this.connections = new Set();
     /** Emits 'change' after every committed write. */
     this.events = new EventEmitter();
-    /** Where committed writes are made durable; none keeps them in memory only. @type {{ append: (entry: import('./journal.mjs').JournalEntry) => Promise<void> } | null} */
+    /** Where committed writes are made durable; none keeps them in memory only. @type {{ append: (entry: import('./journal.mjs').JournalEntry, data: () => unknown) => Promise<void> } | null} */
     this.journal = null;
     /**
      * The messages sent to connections signed in as a watched uid, and the answers to REST reads made
@@ -322,12 +327,17 @@ export class DatabaseServer extends FirebaseServer {
     return this.targaryen.root.$child(normalizePath(path));
   }
 
+  /** The data at `path` with the writes still being stored. @param {string} path */
+  latestValue(path) {
+    return this.latest.root.$child(normalizePath(path)).$value();
+  }
+
   /** Writes without a rules check; resolves once the write is stored. @param {string} path @param {unknown} value */
   writePath(path, value) {
     const p = normalizePath(path);
     const now = Date.now();
-    const resolved = resolveServerValues(value, this.readPath(p), now);
-    return this.commit(this.targaryen.write(p, resolved, undefined, now).newDatabase, p, {
+    const resolved = resolveServerValues(value, this.latestValue(p), now);
+    return this.commit(this.latest.write(p, resolved, undefined, now).newDatabase, p, {
       p,
       v: resolved,
     });
@@ -358,19 +368,31 @@ export class DatabaseServer extends FirebaseServer {
   }
 
   /**
-   * Makes `db` current and tells the listeners; resolves once the write is stored. `entry` is
-   * the write itself: a value at `changedPath`, or a merge of paths below it.
+   * Stores a write, then makes `db` current and tells the listeners; resolves once that is done.
+   * Until then only the writes made after it build on it; a write that cannot be stored rejects,
+   * with those, and no client ever reads it. `entry` is the write itself: a value at
+   * `changedPath`, or a merge of paths below it.
    * @param {any} db @param {string} changedPath @param {import('./journal.mjs').JournalEntry} entry
    */
   commit(db, changedPath, entry) {
-    this.targaryen = db;
-    const stored = this.journal ? this.journal.append(entry) : Promise.resolve();
     const written =
       'm' in entry
         ? Object.keys(entry.m ?? {}).map((key) => normalizePath(`${changedPath}/${key}`))
         : [changedPath];
-    for (const conn of this.connections) conn.refresh(written);
-    this.events.emit('change');
+    const show = () => {
+      this.targaryen = db;
+      for (const conn of this.connections) conn.refresh(written);
+      this.events.emit('change');
+    };
+    this.latest = db;
+    if (!this.journal) return Promise.resolve(show());
+    const stored = this.journal
+      .append(entry, () => db.root.$value())
+      .then(show, (error) => {
+        this.latest = this.targaryen;
+        throw error;
+      });
+    this.storing = stored.catch(() => {});
     return stored;
   }
 
@@ -459,7 +481,16 @@ class Connection {
   }
 
   get db() {
-    const db = this.server.targaryen;
+    return this.as(this.server.targaryen);
+  }
+
+  /** The database a write of this client is checked against. */
+  get writeDb() {
+    return this.as(this.server.latest);
+  }
+
+  /** @param {any} db */
+  as(db) {
     return this.auth ? db.as(this.auth) : anonymous(db);
   }
 
@@ -641,15 +672,18 @@ class Connection {
 
   /** @param {number} r @param {string} path @param {unknown} data @param {string | undefined} hash */
   put(r, path, data, hash) {
-    const current = this.server.readPath(path);
+    const current = this.server.latestValue(path);
     if (hash !== undefined && hash !== dataHash(current)) {
-      // A transaction computed on stale data: send the current value so the client retries.
-      this.send({ t: 'd', d: { a: 'd', b: { p: path, d: current } } });
-      return this.reply(r, 'datastale', 'Transaction hash does not match');
+      // A transaction computed on stale data: once the writes before it are stored, send the
+      // current value so the client retries.
+      return void this.server.storing.then(() => {
+        this.send({ t: 'd', d: { a: 'd', b: { p: path, d: this.server.readPath(path) } } });
+        this.reply(r, 'datastale', 'Transaction hash does not match');
+      });
     }
     const now = Date.now();
     const value = resolveServerValues(data, current, now);
-    const result = this.db.write(path, value, undefined, now);
+    const result = this.writeDb.write(path, value, undefined, now);
     if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
     this.acknowledge(r, this.server.commit(result.newDatabase, path, { p: path, v: value }));
   }
@@ -660,10 +694,10 @@ class Connection {
     const resolved = Object.fromEntries(
       Object.entries(patch ?? {}).map(([k, v]) => [
         k,
-        resolveServerValues(v, this.server.readPath(`${path}/${k}`), now),
+        resolveServerValues(v, this.server.latestValue(`${path}/${k}`), now),
       ]),
     );
-    const result = this.db.update(path, resolved, now);
+    const result = this.writeDb.update(path, resolved, now);
     if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
     this.acknowledge(r, this.server.commit(result.newDatabase, path, { p: path, m: resolved }));
   }
@@ -681,13 +715,13 @@ class Connection {
       const now = Date.now();
       const value = resolveServerValues(
         action === 'o' ? data : (data ?? {}),
-        this.server.readPath(path),
+        this.server.latestValue(path),
         now,
       );
       const result =
         action === 'o'
-          ? this.db.write(path, value, undefined, now)
-          : this.db.update(path, value, now);
+          ? this.writeDb.write(path, value, undefined, now)
+          : this.writeDb.update(path, value, now);
       if (result.allowed)
         this.server
           .commit(
