@@ -11,6 +11,7 @@ import { EventEmitter, once } from 'node:events';
 import { createServer } from 'node:http';
 import { createDatabase } from './data-tree.mjs';
 import { checkRequest, FrameError } from './frames.mjs';
+import { MAX_FRAME_BYTES, MessageFrames } from './messages.mjs';
 import { restRead } from './rest-reads.mjs';
 import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
 
@@ -18,8 +19,6 @@ const require = createRequire(import.meta.url);
 const FirebaseServer = require('firebase-server');
 
 const MAX_FRAME = 16384;
-// A message the client announces as split into frames may not grow past this.
-const MAX_MESSAGE = 16 * 1024 * 1024;
 const MIN_NAME = '[MIN_NAME]';
 const MAX_NAME = '[MAX_NAME]';
 
@@ -220,7 +219,8 @@ export class DatabaseServer extends FirebaseServer {
    */
   constructor({ http, rules, data, authURL, projectId }) {
     const { address, port } = /** @type {import('node:net').AddressInfo} */ (http.address());
-    super({ server: http }, `${address}:${port}`, null);
+    // A frame past the bound closes its connection before it is held in memory whole.
+    super({ server: http, maxPayload: MAX_FRAME_BYTES }, `${address}:${port}`, null);
     this.http = http;
     // WebSocket upgrades go to the client connections; plain requests are REST reads.
     http.on('request', (req, res) => this.handleHttp(req, res).catch(() => res.destroy()));
@@ -427,8 +427,7 @@ class Connection {
     this.listens = new Map();
     /** @type {{ action: string, path: string, data: any }[]} */
     this.onDisconnect = [];
-    this.pendingFrames = 0;
-    this.buffer = '';
+    this.frames = new MessageFrames({ onTimeout: () => ws.terminate() });
     /** Requests that arrived while a token was being checked; they are handled after it, in order. */
     /** @type {{ r: number, a: string, b: any }[] | null} */
     this.waiting = null;
@@ -441,6 +440,7 @@ class Connection {
       }
     });
     ws.on('error', () => ws.terminate());
+    ws.on('close', () => this.frames.dispose());
   }
 
   /** @param {object} message */
@@ -457,16 +457,8 @@ class Connection {
 
   /** @param {string} frame */
   receive(frame) {
-    if (this.pendingFrames === 0 && /^\d{1,6}$/.test(frame)) {
-      // '0' is the client's keep-alive; a larger number announces a message split into frames.
-      this.pendingFrames = Number(frame);
-      return;
-    }
-    this.buffer += frame;
-    if (this.buffer.length > MAX_MESSAGE) throw new Error('message too large');
-    if (this.pendingFrames > 0 && --this.pendingFrames > 0) return;
-    const text = this.buffer;
-    this.buffer = '';
+    const text = this.frames.add(frame);
+    if (text === null) return;
     const message = JSON.parse(text);
     if (message === null || typeof message !== 'object')
       throw new Error('a message must be an object');
