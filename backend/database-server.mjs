@@ -12,6 +12,7 @@ import { createServer } from 'node:http';
 import { createDatabase } from './data-tree.mjs';
 import { checkRequest, FrameError } from './frames.mjs';
 import { MAX_FRAME_BYTES, MessageFrames } from './messages.mjs';
+import { QueryIndexes } from './query-index.mjs';
 import { restRead } from './rest-reads.mjs';
 import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
 
@@ -113,22 +114,24 @@ function compileQuery(q) {
     index === '.key'
       ? compareKeys(c.key, /** @type {string} */ (value))
       : compareValues(c.iv, value) || compareKeys(c.key, name);
-  /** @param {Row} c */
-  const inRange = (c) => {
+  /** Where a row falls: before the query's bounds (-1), within them (0) or after them (1). @param {Row} c */
+  const place = (c) => {
     if ('sp' in q) {
       const d = cmp(c, q.sp, q.sn ?? MIN_NAME);
-      if (d < 0 || (d === 0 && q.sin === false)) return false;
+      if (d < 0 || (d === 0 && q.sin === false)) return -1;
     }
     if ('ep' in q) {
       const d = cmp(c, q.ep, q.en ?? MAX_NAME);
-      if (d > 0 || (d === 0 && q.ein === false)) return false;
+      if (d > 0 || (d === 0 && q.ein === false)) return 1;
     }
-    return true;
+    return 0;
   };
+  /** @param {Row} c */
+  const inRange = (c) => place(c) === 0;
   /** @param {Row} x @param {Row} y */
   const order = (x, y) =>
     byKey ? compareKeys(x.key, y.key) : compareValues(x.iv, y.iv) || compareKeys(x.key, y.key);
-  return { row, inRange, order };
+  return { row, place, inRange, order };
 }
 
 /**
@@ -230,6 +233,7 @@ export class DatabaseServer extends FirebaseServer {
     this.targaryen = createDatabase(rules, data);
     /** What writes are checked against: the stored data and the writes still being stored. */
     this.latest = this.targaryen;
+    this.indexes = new QueryIndexes(rules, compileQuery);
     /** Settles once every write made so far is stored or refused. */
     this.storing = Promise.resolve();
     /** @type {Set<Connection>} */
@@ -381,6 +385,7 @@ export class DatabaseServer extends FirebaseServer {
         : [changedPath];
     const show = () => {
       this.targaryen = db;
+      this.indexes.update(written, db.root);
       for (const conn of this.connections) conn.refresh(written);
       this.events.emit('change');
     };
@@ -554,7 +559,8 @@ class Connection {
     const node = this.server.node(listen.path);
     let value;
     if (listen.query) {
-      const rows = queryRows(node, listen.query);
+      const rows =
+        this.server.indexes.rows(listen.path, node, listen.query) ?? queryRows(node, listen.query);
       value = rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.node.$value()])) : null;
       listen.keys = new Set(rows.map((c) => c.key));
       const limit = listen.query.l;
