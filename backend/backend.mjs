@@ -120,6 +120,13 @@ export async function startBackend(opts = {}) {
     journal.compact(database.readPath(''));
   };
 
+  /** The values at watched paths after each stored write, for tests; keyed by the paths' JSON. @type {Map<string, unknown[][]>} */
+  const states = new Map();
+  database.events.on('change', () => {
+    for (const [paths, kept] of states)
+      kept.push(JSON.parse(paths).map((/** @type {string} */ p) => database.readPath(p)));
+  });
+
   let stopping = /** @type {Promise<void> | null} */ (null);
   const namespace = projectId;
   return {
@@ -177,6 +184,14 @@ export async function startBackend(opts = {}) {
     watchSent: (uid) => database.watch(uid),
     /** @param {string} uid */
     takeSent: (uid) => database.takeSent(uid),
+    /** Keeps the values at `paths` after every stored write from now on. @param {string[]} paths */
+    watchStates: (paths) => void states.set(JSON.stringify(paths), []),
+    /** What `watchStates(paths)` kept, one list of values per write; it stops keeping them. @param {string[]} paths */
+    takeStates(paths) {
+      const kept = states.get(JSON.stringify(paths)) ?? null;
+      states.delete(JSON.stringify(paths));
+      return kept;
+    },
     resetDatabase: () => database.replaceAll(structuredClone(seedData)),
     /** Folds the journal into the database file now (writes are on disk as they are made). */
     save,
