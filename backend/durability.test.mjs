@@ -164,25 +164,28 @@ describe('a backend killed without warning', () => {
 });
 
 describe('database journal', () => {
-  test('replays over the snapshot, skips a torn last line and compacts', () => {
-    const dir = dataDir();
-    writeFileSync(join(dir, 'database.json'), JSON.stringify({ a: { x: 1 }, b: 2 }));
-    const lines = [
-      { p: 'a/y', v: 2 },
-      { p: 'b', v: null },
-      { p: 'c', m: { 'd/e': 'deep', f: true } },
-    ].map((entry) => JSON.stringify(entry));
-    writeFileSync(join(dir, 'database.journal'), `${lines.join('\n')}\n{"p":"a/z","v`);
-    const warnings = /** @type {string[]} */ ([]);
-    const { data, journal } = Journal.open(dir, { warn: (line) => warnings.push(line) });
-    const expected = { a: { x: 1, y: 2 }, c: { d: { e: 'deep' }, f: true } };
-    assert.deepEqual(data, expected);
-    assert.equal(warnings.length, 1);
-    assert.match(warnings[0], /torn last line/);
-    assert.equal(readFileSync(join(dir, 'database.journal'), 'utf8'), '');
-    assert.deepEqual(JSON.parse(readFileSync(join(dir, 'database.json'), 'utf8')), expected);
-    return journal.close();
-  });
+  // A last line without its end was cut short in its write, and never acknowledged.
+  for (const torn of ['{"p":"a/z","v', '{"p":"a/z","v":3}']) {
+    test(`replays over the snapshot, skips a torn last line (${torn}) and compacts`, () => {
+      const dir = dataDir();
+      writeFileSync(join(dir, 'database.json'), JSON.stringify({ a: { x: 1 }, b: 2 }));
+      const lines = [
+        { p: 'a/y', v: 2 },
+        { p: 'b', v: null },
+        { p: 'c', m: { 'd/e': 'deep', f: true } },
+      ].map((entry) => JSON.stringify(entry));
+      writeFileSync(join(dir, 'database.journal'), `${lines.join('\n')}\n${torn}`);
+      const warnings = /** @type {string[]} */ ([]);
+      const { data, journal } = Journal.open(dir, { warn: (line) => warnings.push(line) });
+      const expected = { a: { x: 1, y: 2 }, c: { d: { e: 'deep' }, f: true } };
+      assert.deepEqual(data, expected);
+      assert.equal(warnings.length, 1);
+      assert.match(warnings[0], /torn last line/);
+      assert.equal(readFileSync(join(dir, 'database.journal'), 'utf8'), '');
+      assert.deepEqual(JSON.parse(readFileSync(join(dir, 'database.json'), 'utf8')), expected);
+      return journal.close();
+    });
+  }
 });
 
 /**
@@ -239,7 +242,8 @@ describe('a full disk', () => {
     for (const free of [0, 20]) {
       const dir = dataDir();
       writeFileSync(join(dir, 'database.json'), JSON.stringify(oldData));
-      writeFileSync(join(dir, 'database.journal'), lines);
+      // Its last write was cut short by the crash before: cut off, the next one is not glued to it.
+      writeFileSync(join(dir, 'database.journal'), `${lines}{"p":"shops/s3","v":{"na`);
       const warnings = /** @type {string[]} */ ([]);
       const disk = testDisk(free);
       // At start: the journal is replayed but cannot be folded into a new snapshot.

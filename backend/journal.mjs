@@ -30,10 +30,12 @@ export class Journal {
     const text = nodeFs.existsSync(journalFile)
       ? nodeFs.readFileSync(journalFile)
       : Buffer.alloc(0);
-    const entries = readEntries(text.toString('utf8'), warn);
-    for (const entry of entries) data = applyEntry(data, entry);
-    // A torn last line is cut off, so that the next write starts a line of its own.
+    // A last line without its end was never acknowledged, even when it reads as a whole entry:
+    // it is skipped and cut off, so that the next write starts a line of its own.
     const whole = text.lastIndexOf(0x0a) + 1;
+    const entries = readEntries(text.subarray(0, whole).toString('utf8'), warn);
+    if (whole < text.length) warn('database journal: skipped a torn last line');
+    for (const entry of entries) data = applyEntry(data, entry);
     const journal = new Journal(snapshotFile, journalFile, { fs, warn, size: whole });
     if (whole < text.length) fs.ftruncateSync(/** @type {number} */ (journal.fd), whole);
     if (entries.length > 0) {
@@ -175,8 +177,7 @@ export class Journal {
 }
 
 /**
- * The entries of a journal's text. A line that cannot be read (the last one, torn by a crash in the
- * middle of a write) is skipped: it was never acknowledged.
+ * The entries of a journal's whole lines. A line that cannot be read is skipped.
  * @param {string} text @param {(line: string) => void} warn
  * @returns {JournalEntry[]}
  */
@@ -192,9 +193,7 @@ export function readEntries(text, warn) {
         throw new Error('not an entry');
       entries.push(entry);
     } catch {
-      warn(
-        `database journal: skipped ${i === lines.length - 1 ? 'a torn last line' : `unreadable line ${i + 1}`}`,
-      );
+      warn(`database journal: skipped unreadable line ${i + 1}`);
     }
   });
   return entries;
