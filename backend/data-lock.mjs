@@ -7,7 +7,7 @@ export class DataFolderInUse extends Error {
   /** @param {string} dir @param {number} pid */
   constructor(dir, pid) {
     super(
-      `The data folder ${dir} is in use by process ${pid}: stop that backend first, or give this one a folder of its own (ZUMBEO_DATA_DIR).`,
+      `The data folder ${dir} is in use by process ${pid}: stop that backend first, or start this one with a folder of its own (npm start takes ZUMBEO_DATA_DIR).`,
     );
     this.pid = pid;
   }
