@@ -9,6 +9,7 @@ import { startBucket, BUCKET, ACCESS_KEY, SECRET_KEY } from './bucket.mjs';
 import { freePort } from './ports.mjs';
 import { Journal } from './journal.mjs';
 import { TokenRegistry } from './token-registry.mjs';
+import { DataFolderInUse, lockDataFolder } from './data-lock.mjs';
 
 export { freePort };
 
@@ -50,7 +51,19 @@ export async function startBackend(opts = {}) {
   const tempDir = dataDir ? null : mkdtempSync(join(tmpdir(), 'zumbeo-backend-'));
   const root = /** @type {string} */ (dataDir ?? tempDir);
   mkdirSync(root, { recursive: true });
-  const stored = dataDir ? Journal.open(dataDir) : null;
+  const lock = dataDir ? lockDataFolder(dataDir) : null;
+  /** @type {ReturnType<typeof Journal.open> | null} */
+  let stored = null;
+  try {
+    stored = dataDir ? Journal.open(dataDir) : null;
+    // A new data folder gets the seed on disk before anyone can write, so that a first run that
+    // ends without a clean stop does not leave a journal of writes without the data they build on.
+    if (stored && stored.data === null) stored.journal.compact(seedData);
+  } catch (error) {
+    await stored?.journal.close();
+    lock?.release();
+    throw error;
+  }
   const initialData = stored?.data ?? structuredClone(seedData);
   const accountsDir = dataDir && join(root, 'auth');
   if (accountsDir) mkdirSync(accountsDir, { recursive: true });
@@ -91,6 +104,7 @@ export async function startBackend(opts = {}) {
       ),
     );
     await stored?.journal.close();
+    lock?.release();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     throw /** @type {PromiseRejectedResult} */ (failed).reason;
   }
@@ -105,13 +119,20 @@ export async function startBackend(opts = {}) {
   process.once('exit', killOnExit);
 
   const journal = stored?.journal ?? null;
-  const snapshot = () => database.readPath('');
-  if (journal) {
-    journal.currentData = snapshot;
-    database.journal = journal;
-  }
+  database.journal = journal;
   /** Folds the journal into a new database file (every write is already on disk before it is acknowledged). */
-  const save = () => journal?.compact(snapshot());
+  const save = async () => {
+    if (!journal) return;
+    await journal.settled();
+    journal.compact(database.readPath(''));
+  };
+
+  /** The values at watched paths after each stored write, for tests; keyed by the paths' JSON. @type {Map<string, unknown[][]>} */
+  const states = new Map();
+  database.events.on('change', () => {
+    for (const [paths, kept] of states)
+      kept.push(JSON.parse(paths).map((/** @type {string} */ p) => database.readPath(p)));
+  });
 
   let stopping = /** @type {Promise<void> | null} */ (null);
   const namespace = projectId;
@@ -137,10 +158,17 @@ export async function startBackend(opts = {}) {
       stopping ??= (async () => {
         await Promise.allSettled([authEmulator.stop(), database.close(), bucketServer.stop()]);
         if (journal) {
-          await journal.settled();
-          save();
+          try {
+            await save();
+          } catch (error) {
+            // Nothing is lost: the journal holds every write and is replayed at the next start.
+            console.warn(
+              `database: the journal is kept, as the snapshot could not be saved (${error})`,
+            );
+          }
           await journal.close();
         }
+        lock?.release();
         process.removeListener('exit', killOnExit);
         if (tempDir) rmSync(tempDir, { recursive: true, force: true });
       })();
@@ -163,6 +191,14 @@ export async function startBackend(opts = {}) {
     watchSent: (uid) => database.watch(uid),
     /** @param {string} uid */
     takeSent: (uid) => database.takeSent(uid),
+    /** Keeps the values at `paths` after every stored write from now on. @param {string[]} paths */
+    watchStates: (paths) => void states.set(JSON.stringify(paths), []),
+    /** What `watchStates(paths)` kept, one list of values per write; it stops keeping them. @param {string[]} paths */
+    takeStates(paths) {
+      const kept = states.get(JSON.stringify(paths)) ?? null;
+      states.delete(JSON.stringify(paths));
+      return kept;
+    },
     resetDatabase: () => database.replaceAll(structuredClone(seedData)),
     /** Folds the journal into the database file now (writes are on disk as they are made). */
     save,
@@ -177,6 +213,21 @@ export async function startBackend(opts = {}) {
 }
 
 /** @typedef {Awaited<ReturnType<typeof startBackend>>} Backend */
+
+/**
+ * `startBackend` for a command: a data folder in use by another backend ends this process with
+ * a line that says so.
+ * @param {BackendOptions} opts
+ */
+export async function startBackendOrExit(opts) {
+  try {
+    return await startBackend(opts);
+  } catch (error) {
+    if (!(error instanceof DataFolderInUse)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
 
 /** @param {string} file */
 function readJson(file) {

@@ -1,8 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -337,6 +341,35 @@ describe('bucket', () => {
     await backend.clearBucket();
     assert.equal(await backend.readObject('products/p1/thumb.png'), null);
   });
+
+  test('keeps the previous object whole when a new upload of its key is cut short', async () => {
+    const url = `${backend.bucket.endpoint}/zumbeo-local/businesses/b1/logo.png`;
+    const old = new Uint8Array(4096).fill(7);
+    const put = await fetch(url, {
+      method: 'PUT',
+      body: old,
+      headers: { 'Content-Type': 'image/png' },
+    });
+    assert.equal(put.status, 200);
+
+    // Half of a bigger picture arrives, then the connection is gone.
+    const { port } = new URL(url);
+    const socket = connect(Number(port), '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(
+      `PUT /zumbeo-local/businesses/b1/logo.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: image/png\r\nContent-Length: 200000\r\n\r\n',
+    );
+    socket.write(new Uint8Array(100_000).fill(9));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    const res = await fetch(url);
+    assert.equal(res.status, 200);
+    assert.deepEqual(new Uint8Array(await res.arrayBuffer()), old);
+    assert.deepEqual((await backend.readObject('businesses/b1/logo.png'))?.body, old);
+  });
 });
 
 describe('persistence', () => {
@@ -371,6 +404,40 @@ describe('persistence', () => {
       await close(c);
     } finally {
       await backend.stop();
+    }
+  });
+
+  test('a data folder in use is refused to a second backend, naming the process that holds it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zumbeo-locked-'));
+    try {
+      const first = await startBackend({ ports: FREE_PORTS, dataDir: dir });
+      const inUse = new RegExp(`${dir}.* in use by process ${process.pid}\\b`);
+      try {
+        await assert.rejects(startBackend({ ports: FREE_PORTS, dataDir: dir }), inUse);
+        // `npm start` says so and ends.
+        const second = spawn(process.execPath, ['scripts/start.mjs'], {
+          cwd: fileURLToPath(new URL('..', import.meta.url)),
+          env: { ...process.env, ZUMBEO_DATA_DIR: dir, ZUMBEO_PORTS: '0,0,0,0' },
+          stdio: ['ignore', 'ignore', 'pipe'],
+          timeout: 60_000,
+        });
+        let said = '';
+        second.stderr.on('data', (chunk) => (said += chunk));
+        const [code] = await once(second, 'exit');
+        assert.equal(code, 1);
+        assert.match(said, inUse);
+        await first.writePath('shops/s1', 'kept');
+      } finally {
+        await first.stop();
+      }
+      // A lock left by a process that has ended is taken over.
+      const ended = spawnSync(process.execPath, ['-e', '']).pid;
+      writeFileSync(join(dir, 'in-use.pid'), `${ended}\n`);
+      const next = await startBackend({ ports: FREE_PORTS, dataDir: dir });
+      assert.equal(next.readPath('shops/s1'), 'kept');
+      await next.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -39,6 +39,15 @@ export function serveControl(backend, port) {
         const sent = backend.takeSent(uid);
         return sent ? send(200, { messages: sent }) : send(404);
       }
+      const paths = url.searchParams.getAll('path');
+      if (url.pathname === '/states' && req.method === 'POST') {
+        backend.watchStates(paths);
+        return send(204);
+      }
+      if (url.pathname === '/states' && req.method === 'GET') {
+        const states = backend.takeStates(paths);
+        return states ? send(200, { states }) : send(404);
+      }
       if (url.pathname === '/object' && req.method === 'GET') {
         const object = await backend.readObject(url.searchParams.get('key') ?? '');
         if (!object) return send(404);

@@ -12,6 +12,8 @@ import { createServer } from 'node:http';
 import { createDatabase } from './data-tree.mjs';
 import { checkRequest, FrameError } from './frames.mjs';
 import { OnDisconnectWrites } from './on-disconnect.mjs';
+import { MAX_FRAME_BYTES, MessageFrames } from './messages.mjs';
+import { QueryIndexes } from './query-index.mjs';
 import { restRead } from './rest-reads.mjs';
 import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
 
@@ -19,8 +21,6 @@ const require = createRequire(import.meta.url);
 const FirebaseServer = require('firebase-server');
 
 const MAX_FRAME = 16384;
-// A message the client announces as split into frames may not grow past this.
-const MAX_MESSAGE = 16 * 1024 * 1024;
 const MIN_NAME = '[MIN_NAME]';
 const MAX_NAME = '[MAX_NAME]';
 
@@ -115,22 +115,24 @@ function compileQuery(q) {
     index === '.key'
       ? compareKeys(c.key, /** @type {string} */ (value))
       : compareValues(c.iv, value) || compareKeys(c.key, name);
-  /** @param {Row} c */
-  const inRange = (c) => {
+  /** Where a row falls: before the query's bounds (-1), within them (0) or after them (1). @param {Row} c */
+  const place = (c) => {
     if ('sp' in q) {
       const d = cmp(c, q.sp, q.sn ?? MIN_NAME);
-      if (d < 0 || (d === 0 && q.sin === false)) return false;
+      if (d < 0 || (d === 0 && q.sin === false)) return -1;
     }
     if ('ep' in q) {
       const d = cmp(c, q.ep, q.en ?? MAX_NAME);
-      if (d > 0 || (d === 0 && q.ein === false)) return false;
+      if (d > 0 || (d === 0 && q.ein === false)) return 1;
     }
-    return true;
+    return 0;
   };
+  /** @param {Row} c */
+  const inRange = (c) => place(c) === 0;
   /** @param {Row} x @param {Row} y */
   const order = (x, y) =>
     byKey ? compareKeys(x.key, y.key) : compareValues(x.iv, y.iv) || compareKeys(x.key, y.key);
-  return { row, inRange, order };
+  return { row, place, inRange, order };
 }
 
 /**
@@ -222,18 +224,25 @@ export class DatabaseServer extends FirebaseServer {
    */
   constructor({ http, rules, data, authURL, projectId, issued }) {
     const { address, port } = /** @type {import('node:net').AddressInfo} */ (http.address());
-    super({ server: http }, `${address}:${port}`, null);
+    // A frame past the bound closes its connection before it is held in memory whole.
+    super({ server: http, maxPayload: MAX_FRAME_BYTES }, `${address}:${port}`, null);
     this.http = http;
     // WebSocket upgrades go to the client connections; plain requests are REST reads.
     http.on('request', (req, res) => this.handleHttp(req, res).catch(() => res.destroy()));
     this.tokens = new IdTokenVerifier({ authURL, projectId, issued });
     this.rulesJson = rules;
+    /** What clients read: the stored data. */
     this.targaryen = createDatabase(rules, data);
+    /** What writes are checked against: the stored data and the writes still being stored. */
+    this.latest = this.targaryen;
+    this.indexes = new QueryIndexes(rules, compileQuery);
+    /** Settles once every write made so far is stored or refused. */
+    this.storing = Promise.resolve();
     /** @type {Set<Connection>} */
     this.connections = new Set();
     /** Emits 'change' after every committed write. */
     this.events = new EventEmitter();
-    /** Where committed writes are made durable; none keeps them in memory only. @type {{ append: (entry: import('./journal.mjs').JournalEntry) => Promise<void> } | null} */
+    /** Where committed writes are made durable; none keeps them in memory only. @type {{ append: (entry: import('./journal.mjs').JournalEntry, data: () => unknown) => Promise<void> } | null} */
     this.journal = null;
     /**
      * The messages sent to connections signed in as a watched uid, and the answers to REST reads made
@@ -332,12 +341,17 @@ export class DatabaseServer extends FirebaseServer {
     return this.targaryen.root.$child(normalizePath(path));
   }
 
+  /** The data at `path` with the writes still being stored. @param {string} path */
+  latestValue(path) {
+    return this.latest.root.$child(normalizePath(path)).$value();
+  }
+
   /** Writes without a rules check; resolves once the write is stored. @param {string} path @param {unknown} value */
   writePath(path, value) {
     const p = normalizePath(path);
     const now = Date.now();
-    const resolved = resolveServerValues(value, this.readPath(p), now);
-    return this.commit(this.targaryen.write(p, resolved, undefined, now).newDatabase, p, {
+    const resolved = resolveServerValues(value, this.latestValue(p), now);
+    return this.commit(this.latest.write(p, resolved, undefined, now).newDatabase, p, {
       p,
       v: resolved,
     });
@@ -368,19 +382,32 @@ export class DatabaseServer extends FirebaseServer {
   }
 
   /**
-   * Makes `db` current and tells the listeners; resolves once the write is stored. `entry` is
-   * the write itself: a value at `changedPath`, or a merge of paths below it.
+   * Stores a write, then makes `db` current and tells the listeners; resolves once that is done.
+   * Until then only the writes made after it build on it; a write that cannot be stored rejects,
+   * with those, and no client ever reads it. `entry` is the write itself: a value at
+   * `changedPath`, or a merge of paths below it.
    * @param {any} db @param {string} changedPath @param {import('./journal.mjs').JournalEntry} entry
    */
   commit(db, changedPath, entry) {
-    this.targaryen = db;
-    const stored = this.journal ? this.journal.append(entry) : Promise.resolve();
     const written =
       'm' in entry
         ? Object.keys(entry.m ?? {}).map((key) => normalizePath(`${changedPath}/${key}`))
         : [changedPath];
-    for (const conn of this.connections) conn.refresh(written);
-    this.events.emit('change');
+    const show = () => {
+      this.targaryen = db;
+      this.indexes.update(written, db.root);
+      for (const conn of this.connections) conn.refresh(written);
+      this.events.emit('change');
+    };
+    this.latest = db;
+    if (!this.journal) return Promise.resolve(show());
+    const stored = this.journal
+      .append(entry, () => db.root.$value())
+      .then(show, (error) => {
+        this.latest = this.targaryen;
+        throw error;
+      });
+    this.storing = stored.catch(() => {});
     return stored;
   }
 
@@ -414,8 +441,7 @@ class Connection {
     /** @type {Map<string, Listen>} */
     this.listens = new Map();
     this.onDisconnect = new OnDisconnectWrites();
-    this.pendingFrames = 0;
-    this.buffer = '';
+    this.frames = new MessageFrames({ onTimeout: () => ws.terminate() });
     /** Requests that arrived while a token was being checked; they are handled after it, in order. */
     /** @type {{ r: number, a: string, b: any }[] | null} */
     this.waiting = null;
@@ -428,6 +454,7 @@ class Connection {
       }
     });
     ws.on('error', () => ws.terminate());
+    ws.on('close', () => this.frames.dispose());
   }
 
   /** @param {object} message */
@@ -444,16 +471,8 @@ class Connection {
 
   /** @param {string} frame */
   receive(frame) {
-    if (this.pendingFrames === 0 && /^\d{1,6}$/.test(frame)) {
-      // '0' is the client's keep-alive; a larger number announces a message split into frames.
-      this.pendingFrames = Number(frame);
-      return;
-    }
-    this.buffer += frame;
-    if (this.buffer.length > MAX_MESSAGE) throw new Error('message too large');
-    if (this.pendingFrames > 0 && --this.pendingFrames > 0) return;
-    const text = this.buffer;
-    this.buffer = '';
+    const text = this.frames.add(frame);
+    if (text === null) return;
     const message = JSON.parse(text);
     if (message === null || typeof message !== 'object')
       throw new Error('a message must be an object');
@@ -468,7 +487,16 @@ class Connection {
   }
 
   get db() {
-    const db = this.server.targaryen;
+    return this.as(this.server.targaryen);
+  }
+
+  /** The database a write of this client is checked against. */
+  get writeDb() {
+    return this.as(this.server.latest);
+  }
+
+  /** @param {any} db */
+  as(db) {
     return this.auth ? db.as(this.auth) : anonymous(db);
   }
 
@@ -537,7 +565,8 @@ class Connection {
     const node = this.server.node(listen.path);
     let value;
     if (listen.query) {
-      const rows = queryRows(node, listen.query);
+      const rows =
+        this.server.indexes.rows(listen.path, node, listen.query) ?? queryRows(node, listen.query);
       value = rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.node.$value()])) : null;
       listen.keys = new Set(rows.map((c) => c.key));
       const limit = listen.query.l;
@@ -647,15 +676,18 @@ class Connection {
 
   /** @param {number} r @param {string} path @param {unknown} data @param {string | undefined} hash */
   put(r, path, data, hash) {
-    const current = this.server.readPath(path);
+    const current = this.server.latestValue(path);
     if (hash !== undefined && hash !== dataHash(current)) {
-      // A transaction computed on stale data: send the current value so the client retries.
-      this.send({ t: 'd', d: { a: 'd', b: { p: path, d: current } } });
-      return this.reply(r, 'datastale', 'Transaction hash does not match');
+      // A transaction computed on stale data: once the writes before it are stored, send the
+      // current value so the client retries.
+      return void this.server.storing.then(() => {
+        this.send({ t: 'd', d: { a: 'd', b: { p: path, d: this.server.readPath(path) } } });
+        this.reply(r, 'datastale', 'Transaction hash does not match');
+      });
     }
     const now = Date.now();
     const value = resolveServerValues(data, current, now);
-    const result = this.db.write(path, value, undefined, now);
+    const result = this.writeDb.write(path, value, undefined, now);
     if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
     this.acknowledge(r, this.server.commit(result.newDatabase, path, { p: path, v: value }));
   }
@@ -676,16 +708,19 @@ class Connection {
   judge({ action, path, data }) {
     const now = Date.now();
     if (action === 'o') {
-      const value = resolveServerValues(data, this.server.readPath(path), now);
-      return { result: this.db.write(path, value, undefined, now), entry: { p: path, v: value } };
+      const value = resolveServerValues(data, this.server.latestValue(path), now);
+      return {
+        result: this.writeDb.write(path, value, undefined, now),
+        entry: { p: path, v: value },
+      };
     }
     const resolved = Object.fromEntries(
       Object.entries(data ?? {}).map(([k, v]) => [
         k,
-        resolveServerValues(v, this.server.readPath(`${path}/${k}`), now),
+        resolveServerValues(v, this.server.latestValue(`${path}/${k}`), now),
       ]),
     );
-    return { result: this.db.update(path, resolved, now), entry: { p: path, m: resolved } };
+    return { result: this.writeDb.update(path, resolved, now), entry: { p: path, m: resolved } };
   }
 
   /**

@@ -2,7 +2,8 @@ import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import * as fs from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -14,8 +15,9 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { forceWebSockets, get, getDatabase, ref, set } from 'firebase/database';
-import { startBackend } from './backend.mjs';
+import { forceWebSockets, get, getDatabase, onValue, ref, set } from 'firebase/database';
+import { DEFAULT_SEED, startBackend } from './backend.mjs';
+import { DatabaseServer } from './database-server.mjs';
 import { Journal } from './journal.mjs';
 
 setLogLevel('silent');
@@ -78,7 +80,7 @@ function client(backend) {
 }
 
 describe('a backend killed without warning', () => {
-  test('loses none of the writes it acknowledged, nor the account made just before', async () => {
+  test('loses none of the writes it acknowledged, nor the account made just before, nor the seed of its new data folder', async () => {
     const dir = dataDir();
     const crashing = await backendProcess(dir);
     const c = client(crashing);
@@ -113,6 +115,8 @@ describe('a backend killed without warning', () => {
           name: `Duka ${i}`,
         });
       }
+      const seed = JSON.parse(readFileSync(DEFAULT_SEED, 'utf8'));
+      for (const key of Object.keys(seed)) assert.deepEqual(backend.readPath(key), seed[key]);
     } finally {
       await again.close();
       await backend.stop();
@@ -160,23 +164,206 @@ describe('a backend killed without warning', () => {
 });
 
 describe('database journal', () => {
-  test('replays over the snapshot, skips a torn last line and compacts', () => {
+  // A last line without its end was cut short in its write, and never acknowledged.
+  for (const torn of ['{"p":"a/z","v', '{"p":"a/z","v":3}']) {
+    test(`replays over the snapshot, skips a torn last line (${torn}) and compacts`, () => {
+      const dir = dataDir();
+      writeFileSync(join(dir, 'database.json'), JSON.stringify({ a: { x: 1 }, b: 2 }));
+      const lines = [
+        { p: 'a/y', v: 2 },
+        { p: 'b', v: null },
+        { p: 'c', m: { 'd/e': 'deep', f: true } },
+      ].map((entry) => JSON.stringify(entry));
+      writeFileSync(join(dir, 'database.journal'), `${lines.join('\n')}\n${torn}`);
+      const warnings = /** @type {string[]} */ ([]);
+      const { data, journal } = Journal.open(dir, { warn: (line) => warnings.push(line) });
+      const expected = { a: { x: 1, y: 2 }, c: { d: { e: 'deep' }, f: true } };
+      assert.deepEqual(data, expected);
+      assert.equal(warnings.length, 1);
+      assert.match(warnings[0], /torn last line/);
+      assert.equal(readFileSync(join(dir, 'database.journal'), 'utf8'), '');
+      assert.deepEqual(JSON.parse(readFileSync(join(dir, 'database.json'), 'utf8')), expected);
+      return journal.close();
+    });
+  }
+});
+
+/**
+ * A disk with `free` bytes left: a write past them is cut short without an error, and the next
+ * one fails with ENOSPC, as on a full disk. While `held`, flushes to disk wait for `release()`.
+ */
+function testDisk(free = Infinity) {
+  /** @type {(() => void)[]} */
+  let waiting = [];
+  const disk = {
+    ...fs,
+    free,
+    held: false,
+    flushes: 0,
+    /** @param {number} fd @param {string | Uint8Array} data @param {number} [offset] @param {number} [length] */
+    writeSync(fd, data, offset = 0, length) {
+      const bytes = typeof data === 'string' ? Buffer.from(data) : data;
+      const wanted = length ?? bytes.length - offset;
+      if (disk.free <= 0 && wanted > 0)
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+          code: 'ENOSPC',
+        });
+      const taken = Math.min(wanted, disk.free);
+      disk.free -= taken;
+      return fs.writeSync(fd, bytes, offset, taken);
+    },
+    /** @param {number} fd @param {(error: Error | null) => void} done */
+    fdatasync(fd, done) {
+      const flush = () => fs.fdatasync(fd, (error) => (disk.flushes++, done(error)));
+      if (disk.held) waiting.push(flush);
+      else flush();
+    },
+    release() {
+      disk.held = false;
+      const flushes = waiting;
+      waiting = [];
+      flushes.forEach((flush) => flush());
+    },
+  };
+  return disk;
+}
+
+describe('a full disk', () => {
+  /** @param {string} dir */
+  const files = (dir) => ({
+    snapshot: readFileSync(join(dir, 'database.json'), 'utf8'),
+    journal: readFileSync(join(dir, 'database.journal'), 'utf8'),
+    others: readdirSync(dir).filter((f) => !f.startsWith('database.')),
+  });
+  const oldData = { shops: { s1: { name: 'Duka' } } };
+  const lines = `${JSON.stringify({ p: 'shops/s2', v: { name: 'Soko' } })}\n`;
+
+  test('keeps the old snapshot and the journal when a new snapshot cannot be written whole', async () => {
+    for (const free of [0, 20]) {
+      const dir = dataDir();
+      writeFileSync(join(dir, 'database.json'), JSON.stringify(oldData));
+      // Its last write was cut short by the crash before: cut off, the next one is not glued to it.
+      writeFileSync(join(dir, 'database.journal'), `${lines}{"p":"shops/s3","v":{"na`);
+      const warnings = /** @type {string[]} */ ([]);
+      const disk = testDisk(free);
+      // At start: the journal is replayed but cannot be folded into a new snapshot.
+      const { data, journal } = Journal.open(dir, { fs: disk, warn: (w) => warnings.push(w) });
+      const expected = { shops: { ...oldData.shops, s2: { name: 'Soko' } } };
+      assert.deepEqual(data, expected);
+      assert.match(warnings.join('\n'), /journal: kept.*ENOSPC/);
+      assert.deepEqual(files(dir), {
+        snapshot: JSON.stringify(oldData),
+        journal: lines,
+        others: [],
+      });
+      // At stop, or at any later compaction.
+      assert.throws(() => journal.compact(expected), /ENOSPC/);
+      assert.deepEqual(files(dir), {
+        snapshot: JSON.stringify(oldData),
+        journal: lines,
+        others: [],
+      });
+      await journal.close();
+      assert.deepEqual(Journal.open(dir, { warn: assert.fail }).data, expected);
+    }
+  });
+
+  test('refuses a write the disk takes only in part, and stores the next one whole', async () => {
     const dir = dataDir();
-    writeFileSync(join(dir, 'database.json'), JSON.stringify({ a: { x: 1 }, b: 2 }));
-    const lines = [
-      { p: 'a/y', v: 2 },
-      { p: 'b', v: null },
-      { p: 'c', m: { 'd/e': 'deep', f: true } },
-    ].map((entry) => JSON.stringify(entry));
-    writeFileSync(join(dir, 'database.journal'), `${lines.join('\n')}\n{"p":"a/z","v`);
-    const warnings = /** @type {string[]} */ ([]);
-    const { data, journal } = Journal.open(dir, { warn: (line) => warnings.push(line) });
-    const expected = { a: { x: 1, y: 2 }, c: { d: { e: 'deep' }, f: true } };
-    assert.deepEqual(data, expected);
-    assert.equal(warnings.length, 1);
-    assert.match(warnings[0], /torn last line/);
-    assert.equal(readFileSync(join(dir, 'database.journal'), 'utf8'), '');
-    assert.deepEqual(JSON.parse(readFileSync(join(dir, 'database.json'), 'utf8')), expected);
-    return journal.close();
+    const disk = testDisk();
+    const { journal } = Journal.open(dir, { fs: disk });
+    const state = () => null;
+    await journal.append({ p: 'a', v: 1 }, state);
+    disk.free = 6;
+    await assert.rejects(journal.append({ p: 'b', v: 'refused' }, state), /ENOSPC/);
+    disk.free = 0;
+    await assert.rejects(journal.append({ p: 'b', v: 'refused' }, state), /ENOSPC/);
+    disk.free = Infinity;
+    await journal.append({ p: 'c', v: 3 }, state);
+    await journal.close();
+    assert.deepEqual(Journal.open(dir, { warn: assert.fail }).data, { a: 1, c: 3 });
+  });
+
+  test('a write that cannot be stored is refused to its client and seen by nobody', async () => {
+    const dir = dataDir();
+    const disk = testDisk();
+    await withServer(dir, disk, async ({ writer, reader, server }) => {
+      const seen = /** @type {unknown[]} */ ([]);
+      onValue(ref(reader, 'notes'), (snap) => seen.push(snap.val()));
+      await set(ref(writer, 'notes/kept'), 'one');
+      disk.free = 0;
+      await assert.rejects(set(ref(writer, 'notes/lost'), 'two'), /write_failed/i);
+      assert.equal(server.readPath('notes/lost'), null);
+      assert.deepEqual((await get(ref(reader, 'notes'))).val(), { kept: 'one' });
+      disk.free = Infinity;
+      await set(ref(writer, 'notes/later'), 'three');
+      await until(() => seen.length > 0 && JSON.stringify(seen.at(-1)).includes('later'));
+      assert.ok(
+        seen.every((value) => !JSON.stringify(value).includes('lost')),
+        JSON.stringify(seen),
+      );
+    });
+    assert.deepEqual(Journal.open(dir, { warn: assert.fail }).data, {
+      notes: { kept: 'one', later: 'three' },
+    });
   });
 });
+
+describe('a slow disk', () => {
+  test('no answer, listener or read sees a write before it is flushed to disk', async () => {
+    const disk = testDisk();
+    await withServer(dataDir(), disk, async ({ writer, reader, server }) => {
+      const seen = /** @type {unknown[]} */ ([]);
+      onValue(ref(reader, 'notes/n1'), (snap) => seen.push(snap.val()));
+      await until(() => seen.length === 1);
+      disk.held = true;
+      let answered = false;
+      const written = set(ref(writer, 'notes/n1'), 'slow').then(() => (answered = true));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(answered, false, 'answered before the write was flushed');
+      assert.deepEqual(seen, [null]);
+      assert.equal(server.readPath('notes/n1'), null);
+      assert.equal((await get(ref(reader, 'notes/n1'))).val(), null);
+      const flushes = disk.flushes;
+      disk.release();
+      await written;
+      assert.ok(disk.flushes > flushes);
+      await until(() => seen.at(-1) === 'slow');
+    });
+  });
+});
+
+/**
+ * A database server storing into `dir` through `disk`, with a client that writes and one that
+ * reads; everyone may read and write.
+ * @param {string} dir @param {ReturnType<typeof testDisk>} disk
+ * @param {(s: { writer: import('firebase/database').Database, reader: import('firebase/database').Database, server: DatabaseServer }) => Promise<void>} run
+ */
+async function withServer(dir, disk, run) {
+  const server = await DatabaseServer.start({
+    port: 0,
+    rules: { rules: { '.read': true, '.write': true } },
+  });
+  const { journal } = Journal.open(dir, { fs: disk });
+  server.journal = journal;
+  const databaseURL = `http://127.0.0.1:${server.wss.address().port}?ns=demo-zumbeo`;
+  const made = ['writer', 'reader'].map((name) =>
+    initializeApp({ projectId: 'demo-zumbeo', databaseURL }, `disk-${name}-${++apps}`),
+  );
+  try {
+    const [writer, reader] = made.map((app) => getDatabase(app));
+    await run({ writer, reader, server });
+  } finally {
+    await Promise.all(made.map((app) => deleteApp(app)));
+    await server.close();
+    await journal.close();
+  }
+}
+
+/** @param {() => boolean} done */
+async function until(done) {
+  for (let i = 0; !done(); i++) {
+    if (i > 250) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -4,7 +4,8 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,17 +42,21 @@ async function npmStart() {
       output += chunk;
       const auth = output.match(/Auth emulator\s+(\S+)/)?.[1];
       const database = output.match(/Realtime Database\s+(\S+)/)?.[1];
-      if (auth && database && /will be at/.test(output)) resolve({ auth, database });
+      const app = output.match(/will be at (\S+)/)?.[1];
+      if (auth && database && app) resolve({ auth, database, app });
     });
     exited.then(() => reject(new Error(`npm start ended:\n${output}`)));
   });
-  const urls = /** @type {{ auth: string, database: string }} */ (await started);
+  const urls = /** @type {{ auth: string, database: string, app: string }} */ (await started);
   return {
     ...urls,
-    /** Ctrl-C: SIGINT to the whole foreground group; resolves once every process of it has ended. */
-    async interrupt() {
+    /**
+     * Ctrl-C (SIGINT) or a closed terminal (SIGHUP) to the whole foreground group; resolves once
+     * every process of it has ended.
+     */
+    async interrupt(signal = 'SIGINT') {
       const group = -(/** @type {number} */ (child.pid));
-      process.kill(group, 'SIGINT');
+      process.kill(group, signal);
       await exited;
       // npm may end before the script it runs has finished stopping the backend.
       for (;;) {
@@ -166,5 +171,26 @@ test(
       await c.close();
       await running.interrupt();
     }
+  },
+);
+
+/** Whether something accepts connections at `url`'s port. @param {string} url */
+function listening(url) {
+  const socket = connect(Number(new URL(url).port), '127.0.0.1');
+  return new Promise((resolve) => {
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+}
+
+test(
+  'closing the terminal stops every process, ng serve included, and frees the data folder',
+  { timeout: 300_000 },
+  async () => {
+    const running = await npmStart();
+    while (!(await listening(running.app))) await new Promise((r) => setTimeout(r, 500));
+    await running.interrupt('SIGHUP');
+    assert.equal(await listening(running.app), false, 'ng serve still serves the app');
+    assert.equal(existsSync(join(dataDir, 'in-use.pid')), false);
   },
 );

@@ -1,11 +1,11 @@
 // `npm run backend`: the local backend with data kept in .local-data/ between runs.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackend } from './backend.mjs';
+import { startBackendOrExit } from './backend.mjs';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', '.local-data');
 
-const backend = await startBackend({ dataDir });
+const backend = await startBackendOrExit({ dataDir });
 console.log(`Local backend (data in ${dataDir})
   Auth emulator      ${backend.authURL}
   Realtime Database  ${backend.databaseURL}

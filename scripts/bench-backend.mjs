@@ -1,6 +1,8 @@
 // `npm run bench:backend`: database throughput with 20 clients for 30 s each, once with 1 000 and
-// once with 50 000 records already stored. Every client is signed in as the owner of a shop and
-// adds, changes and reads its products, as owners do. Loopback only, data in a temporary folder.
+// once with 50 000 records already stored, and each of those once more with every client listening
+// to the products of its shop, as the app's product list does. Every client is signed in as the
+// owner of a shop and adds, changes and reads its products, as owners do. Loopback only, data in a
+// temporary folder.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +13,19 @@ import {
   getAuth,
   signOut,
 } from 'firebase/auth';
-import { forceWebSockets, get, getDatabase, push, ref, set, update } from 'firebase/database';
+import {
+  equalTo,
+  forceWebSockets,
+  get,
+  getDatabase,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  set,
+  update,
+} from 'firebase/database';
 import { startBackend } from '../backend/backend.mjs';
 
 const CLIENTS = 20;
@@ -21,8 +35,8 @@ const SIZES = [1000, 50000];
 setLogLevel('silent');
 forceWebSockets();
 
-/** @param {number} records */
-async function run(records) {
+/** @param {number} records @param {boolean} listening */
+async function run(records, listening) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zumbeo-bench-'));
   const backend = await startBackend({ ports: { auth: 0, database: 0, bucket: 0 }, dataDir });
   try {
@@ -38,18 +52,22 @@ async function run(records) {
       Array.from({ length: CLIENTS }, async (_, i) => {
         const app = initializeApp(
           { apiKey: 'local', projectId: backend.projectId, databaseURL: backend.databaseURL },
-          `bench-${records}-${i}`,
+          `bench-${records}-${listening}-${i}`,
         );
         const auth = getAuth(app);
         connectAuthEmulator(auth, backend.authURL, { disableWarnings: true });
         const { user } = await createUserWithEmailAndPassword(
           auth,
-          `bench${records}-${i}@example.co.ke`,
+          `bench${records}-${listening}-${i}@example.co.ke`,
           'secret-123',
         );
         const db = getDatabase(app, backend.databaseURL);
         const business = `bench-${records}-${i}`;
         await set(ref(db, `businesses/${business}`), { owner: user.uid, name: `Duka ${i}` });
+        if (listening) {
+          const mine = query(ref(db, 'products'), orderByChild('business'), equalTo(business));
+          await new Promise((resolve) => onValue(mine, resolve));
+        }
         return { app, auth, db, business };
       }),
     );
@@ -82,7 +100,7 @@ async function run(records) {
     const at = (/** @type {number} */ q) =>
       latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))].toFixed(1);
     console.log(
-      `${String(records).padStart(6)} records: ${(latencies.length / SECONDS).toFixed(0).padStart(6)} ops/s, p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${latencies.length} ops)`,
+      `${String(records).padStart(6)} records${listening ? ', listening' : '           '}: ${(latencies.length / SECONDS).toFixed(0).padStart(6)} ops/s, p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${latencies.length} ops)`,
     );
   } finally {
     await backend.stop();
@@ -93,4 +111,4 @@ async function run(records) {
 console.log(
   `${CLIENTS} clients, ${SECONDS} s each; a quarter of the operations add a product, a quarter change one, half read one`,
 );
-for (const records of SIZES) await run(records);
+for (const listening of [false, true]) for (const records of SIZES) await run(records, listening);

@@ -17,6 +17,7 @@ import {
   PageItem,
   picturesOf,
   ProductItems,
+  setItemMoved,
 } from './product-items';
 
 const URL = (n: number) => `http://bucket/products/x/pictures/${n}.png`;
@@ -148,6 +149,36 @@ describe('ProductItems', () => {
       thumb: URL(1),
       pictures: { [entry.key]: URL(1) },
     });
+  });
+
+  it('moves an item either way in one update: no write ever leaves it in both collections or in neither', async () => {
+    const old = unique('c');
+    await admin.write(`catalogs/${old}`, catalogItem());
+    const item: PageItem = { ...catalogItem(), price: 'KES 300' };
+    Object.defineProperty(item, '$key', { value: old, writable: true, enumerable: false });
+    const watched = ['catalogs', 'products'];
+    const keys = [old];
+    /** Where the item is after each write the database stored during `move`, as `<collection>/<key>`. */
+    const places = async (move: () => Promise<string>): Promise<string[][]> => {
+      await admin.watchStates(watched);
+      keys.push(await move());
+      const states = (await admin.takeStates(watched)) as (Record<string, unknown> | null)[][];
+      return states.map((state) =>
+        state.flatMap((records, i) =>
+          keys.filter((k) => records?.[k] !== undefined).map((k) => `${watched[i]}/${k}`),
+        ),
+      );
+    };
+
+    const toProducts = await places(async () => (await items.moveToProducts(item, URL(1))).key);
+    expect(toProducts.every((place) => place.length === 1)).toBe(true);
+    const product = toProducts.at(-1)![0];
+    expect(product).toBe(`products/${keys[1]}`);
+
+    setItemMoved(item, keys[1], 'products');
+    const toCatalogs = await places(async () => (await items.deletePicture(item, '-a', []))!);
+    expect(toCatalogs.every((place) => place.length === 1)).toBe(true);
+    expect(toCatalogs.at(-1)![0]).toBe(`catalogs/${keys[2]}`);
   });
 
   it('keeps the catalog item when the move is refused', async () => {

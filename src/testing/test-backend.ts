@@ -119,6 +119,12 @@ export const admin = {
   /** The messages the database sent to `uid` since the last call (or `watchSent`). */
   takeSent: async (uid: string): Promise<string[]> =>
     (await (await control('GET', `/sent?uid=${encodeURIComponent(uid)}`)).json()).messages,
+  /** Keeps the values at `paths` after every write the database stores, from now on. */
+  watchStates: async (paths: string[]): Promise<void> =>
+    void (await control('POST', `/states?${statesQuery(paths)}`)),
+  /** The values at `paths` after each write since `watchStates(paths)`; the keeping stops. */
+  takeStates: async (paths: string[]): Promise<unknown[][]> =>
+    (await (await control('GET', `/states?${statesQuery(paths)}`)).json()).states,
   /** A stored bucket object: its bytes (base64), content type and encoding, or null. */
   object: async (
     key: string,
@@ -127,3 +133,7 @@ export const admin = {
     return res.status === 404 ? null : res.json();
   },
 };
+
+function statesQuery(paths: string[]): string {
+  return paths.map((path) => `path=${encodeURIComponent(path)}`).join('&');
+}

@@ -1,0 +1,151 @@
+// Indexes of the children of a location by one of their fields, for the fields the rules name in
+// `.indexOn` there. An index is built at the first query that orders by its field and then kept in
+// query order as writes land, so that such a query costs the rows it selects and two binary
+// searches, not a pass over every child, and a write costs one search per index above it.
+
+/** @typedef {import('./data-tree.mjs').TreeNode} TreeNode */
+/** @typedef {{ key: string, node: TreeNode, iv: unknown }} Row */
+/** @typedef {{ i?: string, l?: number, vf?: 'l' | 'r' }} IndexQuery */
+/**
+ * How a query orders and bounds the children of a location (`compileQuery` of the server).
+ * @typedef {{ row: (key: string, node: TreeNode) => Row, place: (row: Row) => number, order: (a: Row, b: Row) => number }} CompiledQuery
+ */
+
+export class QueryIndexes {
+  /**
+   * @param {{ rules?: Record<string, any> }} rules the security rules
+   * @param {(q: IndexQuery) => CompiledQuery} compile
+   */
+  constructor(rules, compile) {
+    this.rules = rules.rules ?? {};
+    this.compile = compile;
+    /** @type {Map<string, ChildIndex>} */
+    this.indexes = new Map();
+  }
+
+  /**
+   * The rows of `node` (the data at `path`) that `q` selects, in query order; null when the rules
+   * declare no index for the field `q` orders by.
+   * @param {string} path @param {TreeNode} node @param {IndexQuery} q
+   * @returns {Row[] | null}
+   */
+  rows(path, node, q) {
+    const field = q.i;
+    if (field === undefined || field.startsWith('.') || !declared(this.rules, path).includes(field))
+      return null;
+    const id = `${path}|${field}`;
+    let index = this.indexes.get(id);
+    if (!index) {
+      index = new ChildIndex(path, this.compile({ i: field }));
+      this.indexes.set(id, index);
+    }
+    return index.select(node, this.compile(q), q);
+  }
+
+  /**
+   * Brings the indexes up to date with a write at the `written` paths, now part of `root`.
+   * @param {string[]} written @param {TreeNode} root
+   */
+  update(written, root) {
+    for (const index of this.indexes.values()) {
+      const prefix = index.path === '' ? '' : `${index.path}/`;
+      for (const path of written) {
+        if (path.startsWith(prefix) && path !== index.path) {
+          const key = path.slice(prefix.length).split('/')[0];
+          index.set(key, root.$child(`${prefix}${key}`));
+        } else if (index.path === path || index.path.startsWith(`${path}/`) || path === '') {
+          index.rows = null;
+        }
+      }
+    }
+  }
+}
+
+class ChildIndex {
+  /** @param {string} path @param {CompiledQuery} order */
+  constructor(path, { row, order }) {
+    this.path = path;
+    this.row = row;
+    this.order = order;
+    /** The rows in query order; null until built, and again after a write replaced the location. @type {Row[] | null} */
+    this.rows = null;
+    /** @type {Map<string, Row>} */
+    this.byKey = new Map();
+  }
+
+  /** @param {TreeNode} node @param {CompiledQuery} query @param {IndexQuery} q */
+  select(node, { place }, q) {
+    if (!this.rows) this.build(node);
+    const rows = /** @type {Row[]} */ (this.rows);
+    let from = firstWhere(rows, (r) => place(r) >= 0);
+    let to = firstWhere(rows, (r) => place(r) > 0);
+    if (typeof q.l === 'number') {
+      if (q.vf === 'r') from = Math.max(from, to - q.l);
+      else to = Math.min(to, from + q.l);
+    }
+    return rows.slice(from, to);
+  }
+
+  /** @param {TreeNode} node */
+  build(node) {
+    const rows = [];
+    for (const [key, child] of node.children ?? []) rows.push(this.row(key, child));
+    this.rows = rows.sort(this.order);
+    this.byKey = new Map(rows.map((r) => [r.key, r]));
+  }
+
+  /** The child `key` is now `child` (null data when removed). @param {string} key @param {TreeNode} child */
+  set(key, child) {
+    const rows = this.rows;
+    if (!rows) return;
+    const old = this.byKey.get(key);
+    if (old) {
+      rows.splice(
+        firstWhere(rows, (r) => this.order(r, old) >= 0),
+        1,
+      );
+      this.byKey.delete(key);
+    }
+    if (child.$isNull()) return;
+    const row = this.row(key, child);
+    rows.splice(
+      firstWhere(rows, (r) => this.order(r, row) >= 0),
+      0,
+      row,
+    );
+    this.byKey.set(key, row);
+  }
+}
+
+/**
+ * The first index of `rows` where `test` holds, for a test that holds from some index on.
+ * @param {Row[]} rows @param {(row: Row) => boolean} test
+ */
+function firstWhere(rows, test) {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (test(rows[mid])) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * The fields the rules index at `path`: its `.indexOn`, found as the rules find a location's
+ * rules (a named key first, else the `$variable` beside it).
+ * @param {Record<string, any>} rules @param {string} path
+ * @returns {string[]}
+ */
+function declared(rules, path) {
+  let node = rules;
+  for (const key of path.split('/').filter(Boolean)) {
+    node = Object.hasOwn(node, key)
+      ? node[key]
+      : Object.entries(node).find(([name]) => name.startsWith('$'))?.[1];
+    if (node === null || typeof node !== 'object') return [];
+  }
+  const indexOn = node['.indexOn'];
+  return typeof indexOn === 'string' ? [indexOn] : Array.isArray(indexOn) ? indexOn : [];
+}
