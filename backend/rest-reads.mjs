@@ -4,7 +4,7 @@
 // or as for one that has not signed in when there is none.
 import { checkPath, checkQuery, FrameError } from './frames.mjs';
 
-/** @typedef {import('./database-server.mjs').WireQuery} WireQuery */
+/** @typedef {import('./query-engine.mjs').WireQuery} WireQuery */
 
 const INDEXES = /** @type {Record<string, string>} */ ({
   $key: '.key',

@@ -3,7 +3,7 @@
 // checked against the tokens the local Auth handed out and its accounts instead of being trusted as
 // they come.
 
-/** @typedef {import('./database-server.mjs').WireQuery} WireQuery */
+/** @typedef {import('./query-engine.mjs').WireQuery} WireQuery */
 /** @typedef {{ uid: string, provider: string | undefined, token: Record<string, unknown> }} AuthData */
 
 const QUERY_VALUE_TYPES = new Set(['string', 'number', 'boolean']);
