@@ -73,8 +73,9 @@ export class FirebaseDataProvider extends DataProvider {
     return this.ofBusiness<CatalogItem>('catalogs', business);
   }
 
+  // Anyone may read it: over HTTP, so that the map does not wait for the connection.
   getMapCommon(): Promise<MapCommon | null> {
-    return this.db.object<MapCommon>('common/map');
+    return this.db.publicObject<MapCommon>('common/map');
   }
 
   getDeals(business: string): Promise<Listed<Deal>[]> {
