@@ -13,15 +13,16 @@ import {
 
 /**
  * The first rows of a long list, as many as have come near the screen. A page builds `rows()` and a
- * `zbNearScreen` mark after them while `complete()` is false; the mark coming near the screen shows
- * the next rows. Rows once built stay, so scrolling back costs nothing.
+ * `zbNearScreen` mark after them while `complete()` is false; the mark near the screen shows the next
+ * rows, a few at a time, frame after frame while it stays near, so that no frame builds many. Rows
+ * once built stay, so scrolling back costs nothing.
  */
 export class ShownRows<T> {
   private readonly count: WritableSignal<number>;
   readonly rows: Signal<T[]>;
   readonly complete: Signal<boolean>;
 
-  /** `step` rows at first and at each `more()`: a screen's worth or a little more. */
+  /** `step` rows at first and at each `more()`: as many as one frame can build well within 200 ms. */
   constructor(
     all: Signal<T[]>,
     private readonly step: number,

@@ -82,8 +82,8 @@ export class DealsListPage implements OnInit {
   readonly failed = signal(false);
   readonly columns = 2;
   readonly itemGroups = computed(() => inRows(this.products(), this.columns));
-  /** The rows built so far: a few screens' worth, more as the grid is scrolled. */
-  readonly shown = new ShownRows(this.itemGroups, 6);
+  /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.itemGroups, 2);
   readonly countLabel = computed(() => {
     const n = this.products().length;
     return `${n} ${n === 1 ? 'deal' : 'deals'} available.`;

@@ -69,8 +69,8 @@ export class NewsListPage implements ViewWillEnter {
   readonly overlay = new OverlayGuard();
 
   readonly posts = signal<Listed<NewsItem>[]>([]);
-  /** The rows built so far: a few screens' worth, more as the list is scrolled. */
-  readonly shown = new ShownRows(this.posts, 15);
+  /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.posts, 5);
   readonly loading = signal(false);
   readonly failed = signal(false);
   readonly placeholders = [1, 2, 3, 4, 5];

@@ -67,8 +67,8 @@ export class NotificationsPage implements OnInit {
    * before the ones already there. Each row fills in as its buyer's details arrive.
    */
   readonly orders = signal<OrderRow[]>([]);
-  /** The rows built so far: a few screens' worth, more as the list is scrolled. */
-  readonly shown = new ShownRows(this.orders, 15);
+  /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.orders, 6);
   /** Reads not answered yet; the empty text waits for all of them. */
   readonly pending = signal(0);
   readonly placeholders = [1, 2, 3, 4, 5];

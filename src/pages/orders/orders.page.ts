@@ -58,8 +58,8 @@ export class OrdersPage implements OnInit {
 
   /** The entries, newest first; each card fills in as its buyer's details arrive. */
   readonly orders = signal<OrderRow[]>([]);
-  /** The cards built so far: a few screens' worth, more as the list is scrolled. */
-  readonly shown = new ShownRows(this.orders, 8);
+  /** The cards built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.orders, 3);
   readonly loading = signal(false);
   readonly placeholders = [1, 2, 3, 4, 5];
 

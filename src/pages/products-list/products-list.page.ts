@@ -70,8 +70,8 @@ export class ProductsListPage implements ViewWillEnter {
   /** Newest first; absent until the first read has answered. */
   readonly products = signal<ShownItem[] | undefined>(undefined);
   readonly itemGroups = signal<ShownItem[][]>([]);
-  /** The rows built so far: a few screens' worth, more as the grid is scrolled. */
-  readonly shown = new ShownRows(this.itemGroups, 6);
+  /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.itemGroups, 2);
   readonly loading = signal(false);
   readonly placeholders = [0, 1, 2];
 

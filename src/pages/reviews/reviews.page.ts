@@ -92,8 +92,8 @@ export class ReviewsPage {
   readonly userId = inject(UserData).id;
   /** Newest first. */
   readonly reviews = signal<ShownReview<Review>[]>([]);
-  /** The cards built so far: a few screens' worth, more as the list is scrolled. */
-  readonly shown = new ShownRows(this.reviews, 8);
+  /** The cards built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.reviews, 3);
   readonly failed = signal(false);
   /** While a reply is being removed. */
   readonly busy = signal(false);
