@@ -63,7 +63,11 @@ export class Navigation {
   }
 
   async push<P>(page: PageDef<P> | Type<P>, ...[params]: ParamsArg<P>): Promise<void> {
-    await this.stack().push(await component(page), params ?? {});
+    const root = await component(page);
+    // The page's code may just have been run: the page is built in a task of its own, so that on a
+    // slow phone neither task holds the screen long.
+    await new Promise((resolve) => setTimeout(resolve));
+    await this.stack().push(root, params ?? {});
   }
 
   /** Pushes without the transition, for a page that takes the place of the first one at start. */

@@ -38,8 +38,10 @@ export class FirebaseDataProvider extends DataProvider {
     return this.keyed<Subcategory>('subcategories');
   }
 
+  // The long lists of a business go over HTTP: anyone may read them, and the client's handling of a
+  // large answer would hold the screen on a slow phone.
   getReviews(business: string): Promise<Listed<Review>[]> {
-    return this.ofBusiness<Review>('reviews', business);
+    return this.db.publicList<Review>('reviews', { field: 'business', value: business });
   }
 
   async addReview(business: string, review: Review): Promise<void> {
@@ -62,7 +64,7 @@ export class FirebaseDataProvider extends DataProvider {
   }
 
   getProducts(business: string): Promise<Listed<Product>[]> {
-    return this.ofBusiness<Product>('products', business);
+    return this.db.publicList<Product>('products', { field: 'business', value: business });
   }
 
   getServices(business: string): Promise<Listed<ServiceItem>[]> {

@@ -239,6 +239,8 @@ export class UserData {
     entries: JoinedOrder[],
     joined?: (entry: JoinedOrder) => void,
   ): Promise<void> {
+    // After the task that hands out the entries, which the screens' first rows are built from.
+    await new Promise((resolve) => setTimeout(resolve));
     const profiles = new Map<string, Promise<unknown[]>>();
     let next = 0;
     const reader = async () => {

@@ -83,7 +83,7 @@ export class DealsListPage implements OnInit {
   readonly columns = 2;
   readonly itemGroups = computed(() => inRows(this.products(), this.columns));
   /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
-  readonly shown = new ShownRows(this.itemGroups, 2);
+  readonly shown = new ShownRows(this.itemGroups, 1);
   readonly countLabel = computed(() => {
     const n = this.products().length;
     return `${n} ${n === 1 ? 'deal' : 'deals'} available.`;

@@ -70,7 +70,7 @@ export class NewsListPage implements ViewWillEnter {
 
   readonly posts = signal<Listed<NewsItem>[]>([]);
   /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
-  readonly shown = new ShownRows(this.posts, 5);
+  readonly shown = new ShownRows(this.posts, 3);
   readonly loading = signal(false);
   readonly failed = signal(false);
   readonly placeholders = [1, 2, 3, 4, 5];

@@ -68,7 +68,7 @@ export class NotificationsPage implements OnInit {
    */
   readonly orders = signal<OrderRow[]>([]);
   /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
-  readonly shown = new ShownRows(this.orders, 6);
+  readonly shown = new ShownRows(this.orders, 4);
   /** Reads not answered yet; the empty text waits for all of them. */
   readonly pending = signal(0);
   readonly placeholders = [1, 2, 3, 4, 5];

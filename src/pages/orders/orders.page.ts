@@ -59,7 +59,7 @@ export class OrdersPage implements OnInit {
   /** The entries, newest first; each card fills in as its buyer's details arrive. */
   readonly orders = signal<OrderRow[]>([]);
   /** The cards built so far: a few each frame down to a screen below the view, more as it scrolls. */
-  readonly shown = new ShownRows(this.orders, 3);
+  readonly shown = new ShownRows(this.orders, 2);
   readonly loading = signal(false);
   readonly placeholders = [1, 2, 3, 4, 5];
 

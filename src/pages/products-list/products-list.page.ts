@@ -71,7 +71,7 @@ export class ProductsListPage implements ViewWillEnter {
   readonly products = signal<ShownItem[] | undefined>(undefined);
   readonly itemGroups = signal<ShownItem[][]>([]);
   /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
-  readonly shown = new ShownRows(this.itemGroups, 2);
+  readonly shown = new ShownRows(this.itemGroups, 1);
   readonly loading = signal(false);
   readonly placeholders = [0, 1, 2];
 

@@ -93,7 +93,7 @@ export class ReviewsPage {
   /** Newest first. */
   readonly reviews = signal<ShownReview<Review>[]>([]);
   /** The cards built so far: a few each frame down to a screen below the view, more as it scrolls. */
-  readonly shown = new ShownRows(this.reviews, 3);
+  readonly shown = new ShownRows(this.reviews, 2);
   readonly failed = signal(false);
   /** While a reply is being removed. */
   readonly busy = signal(false);
