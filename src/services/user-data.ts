@@ -291,8 +291,12 @@ export class UserData {
 
   /** The values at `paths`; null for each one that is empty or cannot be read. */
   private async readValues(entry: JoinedOrder, paths: string[]): Promise<unknown[]> {
-    const { sdk, db } = await this.database();
-    const answers = await Promise.allSettled(paths.map((path) => sdk.readOnce(sdk.ref(db, path))));
+    const answers = await Promise.allSettled(
+      paths.map(async (path) => {
+        const { sdk, db } = await this.database();
+        return sdk.readOnce(sdk.ref(db, path));
+      }),
+    );
     return answers.map((answer, i) => {
       if (answer.status === 'fulfilled') return answer.value.val() as unknown;
       // An entry whose buyer cannot be read keeps its index fields.
