@@ -86,13 +86,17 @@ export const keyOf = (url: string) =>
 
 /**
  * Sits between the page and the database server: `hold()` keeps the server's answers back until
- * `release()`; `refuse(match)` answers the next write whose frame contains `match` with a refusal.
- * Install before the page opens the app.
+ * `release()`, over the socket and to the reads over HTTP; `refuse(match)` answers the next write
+ * whose frame contains `match` with a refusal. Install before the page opens the app.
  */
 export async function databaseSocket(page: Page) {
   let holding = false;
   const queue: (() => void)[] = [];
   const refusals: string[] = [];
+  await page.route(`http://127.0.0.1:${E2E_PORTS.database}/**`, (route) => {
+    if (holding) queue.push(() => void route.continue());
+    else void route.continue();
+  });
   await page.routeWebSocket(new RegExp(`127\\.0\\.0\\.1:${E2E_PORTS.database}`), (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {

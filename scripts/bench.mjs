@@ -1,8 +1,11 @@
-// `npm run bench`: cold loads of the production build, served gzip-compressed, on a throttled phone
-// (4x slower CPU, 150 ms round trip, 200 000 B/s each way). Prints one table: the new user's login form
-// and the returning owner's first row of the business list, then that list with other owners' listings
-// in the database. Medians of BENCH_RUNS loads (5). BENCH_DIST=<folder> measures a build made elsewhere;
-// BENCH_LIST=1 prints each response received before the target showed.
+// `npm run bench`: the production build, served gzip-compressed, on a throttled phone. Prints two tables.
+// The first: cold loads (4x slower CPU, 150 ms round trip, 200 000 B/s each way) of the new user's login
+// form and the returning owner's first row of the business list, then that list with other owners'
+// listings in the database; medians of BENCH_RUNS loads (5). The second: the pages behind a listing at a
+// real shop's volume (see bench-pages.mjs), at 4x CPU; medians of BENCH_PAGE_RUNS visits (3).
+// BENCH_ONLY=pages prints the second table alone; BENCH_DIST=<folder> measures a build made elsewhere;
+// BENCH_LIST=1 prints each response received before the first table's target showed.
+import { BOUND, measurePages, seedShop, VOLUME } from './bench-pages.mjs';
 import {
   chromium,
   CHROMIUM_ARGS,
@@ -15,6 +18,7 @@ import {
 } from './bench-env.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 3);
 const MARKETPLACE = [100, 1000, 10000];
 const TARGET = { ms: 2100, bytes: 220_000, requests: 6 };
 const NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
@@ -109,11 +113,19 @@ async function returningOwner() {
 const kB = (n) => `${(n / 1000).toFixed(0)} kB`;
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
-try {
+/** Prints a Markdown table. */
+function printTable(head, rows) {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
+  const line = (cells) => `| ${cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(head));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const r of rows) console.log(line(r));
+}
+
+/** The first table: cold loads of the first pages. */
+async function firstPages(owner) {
   const rows = [];
-  await backend.writePath('businesses', null);
   const newUser = await medianOf(LOGIN_FORM);
-  const owner = await returningOwner();
   const returning = await medianOf(FIRST_ROW, owner.state);
   const meets = (r) =>
     r.ms <= TARGET.ms && r.bytes <= TARGET.bytes && r.requests <= TARGET.requests ? 'yes' : 'no';
@@ -149,16 +161,6 @@ try {
       ok,
     ]);
   }
-  const head = [
-    'load',
-    'time until visible',
-    'transferred (HTTP)',
-    'requests',
-    'socket',
-    'meets target',
-  ];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
-  const line = (cells) => `| ${cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
   console.log(
     `\nCold loads, Chromium 412x915, 4x CPU + ${NETWORK.latency} ms / ${NETWORK.downloadThroughput} B/s, gzip, medians of ${RUNS}.`,
   );
@@ -166,9 +168,35 @@ try {
     `Targets: visible within ${s(TARGET.ms)}, at most ${kB(TARGET.bytes)} and ${TARGET.requests} requests until then;` +
       ' with other listings, the same time and no more than 5 kB more data (HTTP and socket) than with none.\n',
   );
-  console.log(line(head));
-  console.log(line(widths.map((w) => '-'.repeat(w))));
-  for (const r of rows) console.log(line(r));
+  printTable(
+    ['load', 'time until visible', 'transferred (HTTP)', 'requests', 'socket', 'meets target'],
+    rows,
+  );
+}
+
+/** The second table: the pages behind one listing at a real shop's volume. */
+async function volumePages(owner) {
+  await backend.writePath('businesses', listings(owner.uid, VOLUME.listings));
+  await seedShop(backend, `-own-${owner.uid}`);
+  const rows = await measurePages(browser, app, owner.state, FIRST_ROW, PAGE_RUNS);
+  console.log(
+    `\nPages of one listing (${VOLUME.products} products, ${VOLUME.catalogs} catalog items, ${VOLUME.orders} orders from ${VOLUME.buyers} buyers, ` +
+      `${VOLUME.reviews} reviews, ${VOLUME.deals} deals, ${VOLUME.news} updates; ${VOLUME.listings} listings in the directory),`,
+  );
+  console.log(
+    `timed from the tap on the dashboard, Chromium 412x915, 4x CPU, medians of ${PAGE_RUNS}.`,
+  );
+  console.log(
+    `Bound: first content within ${s(BOUND.firstMs)} of the tap, and no main-thread task over ${BOUND.taskMs} ms until complete.\n`,
+  );
+  printTable(['page', 'first content', 'complete', 'longest task', 'meets bound'], rows);
+}
+
+try {
+  await backend.writePath('businesses', null);
+  const owner = await returningOwner();
+  if (process.env.BENCH_ONLY !== 'pages') await firstPages(owner);
+  await volumePages(owner);
 } finally {
   await browser.close();
   await app.stop();

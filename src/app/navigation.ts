@@ -111,7 +111,11 @@ export class Navigation {
     if (this.opening.has(page)) return;
     this.opening.add(page);
     try {
-      await open(stack, await component(page));
+      const root = await component(page);
+      // The page's code may just have been run: the page is built in a task of its own, so that on a
+      // slow phone neither task holds the screen long.
+      await new Promise((resolve) => setTimeout(resolve));
+      await open(stack, root);
     } finally {
       this.opening.delete(page);
     }

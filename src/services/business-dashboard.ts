@@ -65,8 +65,7 @@ export class BusinessDashboard {
 
   /** How many of the business's orders are unread. */
   async unreadOrders(businessKey: string): Promise<number> {
-    const orders = await this.userData.getOrders(businessKey);
-    return orders ? Object.values(orders).filter((order) => !order.read).length : 0;
+    return this.userData.unreadOrders(businessKey);
   }
 
   /** Opens the share sheet with a link to the consumer app. */

@@ -41,8 +41,10 @@ export class FirebaseDataProvider extends DataProvider {
     return this.keyed<Subcategory>('subcategories');
   }
 
+  // The long lists of a business go over HTTP: anyone may read them, and the client's handling of a
+  // large answer would hold the screen on a slow phone.
   getReviews(business: string): Promise<Listed<Review>[]> {
-    return this.ofBusiness<Review>('reviews', business);
+    return this.db.publicList<Review>('reviews', { field: 'business', value: business });
   }
 
   async addReview(business: string, review: Review): Promise<void> {
@@ -65,7 +67,10 @@ export class FirebaseDataProvider extends DataProvider {
   }
 
   async getProducts(business: string): Promise<Listed<Product>[]> {
-    return readFrom('products', await this.ofBusiness<Product>('products', business));
+    return readFrom(
+      'products',
+      await this.db.publicList<Product>('products', { field: 'business', value: business }),
+    );
   }
 
   getServices(business: string): Promise<Listed<ServiceItem>[]> {
@@ -76,8 +81,9 @@ export class FirebaseDataProvider extends DataProvider {
     return readFrom('catalogs', await this.ofBusiness<CatalogItem>('catalogs', business));
   }
 
+  // Anyone may read it: over HTTP, so that the map does not wait for the connection.
   getMapCommon(): Promise<MapCommon | null> {
-    return this.db.object<MapCommon>('common/map');
+    return this.db.publicObject<MapCommon>('common/map');
   }
 
   getDeals(business: string): Promise<Listed<Deal>[]> {

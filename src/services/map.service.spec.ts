@@ -10,6 +10,7 @@ import {
   testFirebaseApp,
   unique,
 } from '../testing/test-backend';
+import { BusinessService } from './business.service';
 import { DataProvider } from './data-provider';
 import { FirebaseDataProvider } from './firebase-data-provider';
 import { MapService } from './map.service';
@@ -82,5 +83,17 @@ describe('MapService.getMapData', () => {
       deps: [],
     });
     expect((await TestBed.inject(MapService).getMapData()).zoom).toBe(16);
+  });
+});
+
+describe('MapService.getMapView', () => {
+  it('gives the default view without waiting for the directory', async () => {
+    TestBed.overrideProvider(BusinessService, {
+      useValue: { getBusinesses: () => new Promise(() => undefined) },
+    });
+    expect(await TestBed.inject(MapService).getMapView()).toEqual({
+      origin: { latitude: -1.2864, longitude: 36.8172 },
+      zoom: 13,
+    });
   });
 });

@@ -58,8 +58,7 @@ export class OwnerListingsService {
 
   /** How many orders of the business are unread; rejects when they cannot be read. */
   async unreadOrders(business: string): Promise<number> {
-    const orders = await this.userData.getOrders(business);
-    return orders ? Object.values(orders).filter((order) => !order.read).length : 0;
+    return this.userData.unreadOrders(business);
   }
 
   /**

@@ -10,9 +10,12 @@ export function isFree(price: string | undefined): boolean {
   return price === 'FREE' || (readsAsNumber(price) && Number(price ?? '') === 0);
 }
 
+// One formatter for every price shown: `toLocaleString` makes a new one at each call, which is slow.
+const EN_US = new Intl.NumberFormat('en-US');
+
 /** The number with en-US digit grouping ("1500" gives "1,500"); a text that is no number is shown as it is. */
 export function groupedPrice(price: string | undefined): string {
-  return readsAsNumber(price) ? Number(price ?? '').toLocaleString('en-US') : (price ?? '');
+  return readsAsNumber(price) ? EN_US.format(Number(price ?? '')) : (price ?? '');
 }
 
 /**

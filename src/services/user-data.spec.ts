@@ -14,6 +14,7 @@ import { NewListing } from './models/business';
 import { JoinedOrder } from './models/order';
 import { FIREBASE_AUTH } from '../data/auth';
 import { markSignedIn } from './sign-in-hint';
+import { DatabaseClient, DatabaseSdk } from '../data/database-client';
 import { UserData } from './user-data';
 import { until } from '../testing/until';
 
@@ -324,6 +325,61 @@ describe('UserData.getOrders joins only what an order needs of its buyer', () =>
       order: 'c1',
       product: 'p1',
     });
+  });
+});
+
+describe('UserData order counts and joins at volume', () => {
+  /** A business of the signed-in owner with three orders (one read) of one buyer, watched from now. */
+  async function threeOrdersOfOneBuyer() {
+    const { userData, owner } = await signedIn();
+    const [b, buyer, name] = [unique('b'), unique('u'), unique('Zawadi')];
+    await admin.write(`businesses/${b}`, { owner: owner.uid, name: 'Duka' });
+    const orders = { c1: { date: 1, items: [{ key: 'p1', title: 'Rice', business: b }] } };
+    await admin.write(`users/${buyer}`, { name, phone: '0700', orders });
+    for (const read of [undefined, false, true]) {
+      await admin.write(`orders/${unique('o')}`, {
+        business: b,
+        user: buyer,
+        order: 'c1',
+        product: 'p1',
+        read,
+      });
+    }
+    await admin.watchSent(owner.uid);
+    const nameSent = async () => (await admin.takeSent(owner.uid)).join('\n').includes(name);
+    return { userData, b, name, nameSent };
+  }
+
+  it('counts the unread orders from the index alone: no buyer is read', async () => {
+    const { userData, b, nameSent } = await threeOrdersOfOneBuyer();
+    expect(await userData.unreadOrders(b)).toBe(2);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await nameSent()).toBe(false);
+  });
+
+  it("reads a buyer's own fields once for all of the buyer's orders, and completes every one", async () => {
+    const { userData, b, name } = await threeOrdersOfOneBuyer();
+    const client = TestBed.inject(DatabaseClient);
+    const access = await client.load();
+    const paths: string[] = [];
+    const readOnce: DatabaseSdk['readOnce'] = (query) => {
+      paths.push(query.ref.toString());
+      return access.sdk.readOnce(query);
+    };
+    vi.spyOn(client, 'load').mockResolvedValue({ ...access, sdk: { ...access.sdk, readOnce } });
+
+    const joined: string[] = [];
+    const orders = (await userData.getOrders(b, (entry) => joined.push(entry.$key)))!;
+    await until(() => joined.length === 3);
+    expect(Object.values(orders).map((o) => [o.name, o.phoneNumber, o.title])).toEqual([
+      [name, '0700', 'Rice'],
+      [name, '0700', 'Rice'],
+      [name, '0700', 'Rice'],
+    ]);
+    const ofBuyer = (field: string) => paths.filter((path) => path.endsWith(field)).length;
+    expect([ofBuyer('/name'), ofBuyer('/phone'), ofBuyer('/phoneNumber'), ofBuyer('/c1')]).toEqual([
+      1, 1, 1, 3,
+    ]);
   });
 });
 

@@ -18,6 +18,8 @@ export type { User } from 'firebase/auth';
 
 /** Paths naming one of these are absolute for `setItem`; every other path is in the user's record. */
 const SET_ABSOLUTE = ['businesses', 'products', 'topReviews', 'topOrders', 'news'];
+/** How many orders' buyers are read at the same time: enough to keep the connection busy. */
+const BUYER_READS = 24;
 /** Paths naming one of these are absolute for `pushItem`. */
 const PUSH_ABSOLUTE = ['businesses', 'products', 'catalogs', 'deals', 'news'];
 
@@ -112,7 +114,8 @@ export class UserData {
 
   /**
    * The orders of a business, at once, each with `$key`. Each entry is completed in place when its
-   * buyer's details arrive, and `joined` is then called with it, so screens can show them.
+   * buyer's details arrive, and `joined` is then called with it, so screens can show them. The buyers
+   * are read newest order first, a few at a time, each buyer's own fields once.
    */
   getOrders(
     business: string,
@@ -122,16 +125,16 @@ export class UserData {
     return this.ordersOf(business).then((entries) => {
       if (!entries) return null;
       const orders = entries as Record<string, JoinedOrder>;
-      for (const [key, entry] of Object.entries(orders)) {
-        entry.$key = key;
-        void this.readBuyer(entry).then((buyer) => {
-          if (!buyer) return;
-          joinBuyer(entry, buyer);
-          joined?.(entry);
-        });
-      }
+      for (const [key, entry] of Object.entries(orders)) entry.$key = key;
+      void this.joinBuyers(Object.values(orders).reverse(), joined);
       return orders;
     });
+  }
+
+  /** How many orders of the business are unread, from the orders index alone: no buyer is read. */
+  async unreadOrders(business: string): Promise<number> {
+    const orders = await this.ordersOf(business);
+    return orders ? Object.values(orders).filter((order) => !order.read).length : 0;
   }
 
   /** Writes `value` where the set rule puts `path`, replacing what is stored there. */
@@ -217,30 +220,70 @@ export class UserData {
       : this.afDb.filtered<Order>('orders', filter);
   }
 
+  /** Completes the entries in their order, `BUYER_READS` at a time. */
+  private async joinBuyers(
+    entries: JoinedOrder[],
+    joined?: (entry: JoinedOrder) => void,
+  ): Promise<void> {
+    // After the task that hands out the entries, which the screens' first rows are built from.
+    await new Promise((resolve) => setTimeout(resolve));
+    const profiles = new Map<string, Promise<unknown[]>>();
+    let next = 0;
+    const reader = async () => {
+      while (next < entries.length) {
+        const entry = entries[next++];
+        const buyer = await this.readBuyer(entry, profiles);
+        if (!buyer) continue;
+        joinBuyer(entry, buyer);
+        joined?.(entry);
+      }
+    };
+    await Promise.all(Array.from({ length: BUYER_READS }, reader));
+  }
+
   /**
    * What an order needs of its buyer, and nothing else of the buyer's record: the name, the phone
    * numbers and that one order. Null when none of them is there, or the entry names no valid buyer.
+   * `profiles` keeps each buyer's own fields, read once for all of the buyer's orders.
    */
-  private async readBuyer(entry: JoinedOrder): Promise<OrderBuyer | null> {
-    if (!isKeySegment(entry.user)) return null;
-    const base = `users/${entry.user}`;
-    const paths = ['name', 'phone', 'phoneNumber'].map((field) => `${base}/${field}`);
-    if (isKeySegment(entry.order)) paths.push(`${base}/orders/${entry.order}`);
+  private async readBuyer(
+    entry: JoinedOrder,
+    profiles: Map<string, Promise<unknown[]>>,
+  ): Promise<OrderBuyer | null> {
+    const buyer = entry.user;
+    if (!isKeySegment(buyer)) return null;
+    const base = `users/${buyer}`;
+    let profile = profiles.get(buyer);
+    if (!profile) {
+      profile = this.readValues(
+        entry,
+        ['name', 'phone', 'phoneNumber'].map((field) => `${base}/${field}`),
+      );
+      profiles.set(buyer, profile);
+    }
+    const order = isKeySegment(entry.order)
+      ? this.readValues(entry, [`${base}/orders/${entry.order}`])
+      : Promise.resolve([null]);
+    const values = [...(await profile), ...(await order)];
+    if (values.every((value) => value === null)) return null;
+    const [name, phone, phoneNumber, ordered] = values;
+    return {
+      name: name as string | undefined,
+      phone: phone as string | undefined,
+      phoneNumber: phoneNumber as string | undefined,
+      order: (ordered ?? undefined) as CustomerOrder | undefined,
+    };
+  }
+
+  /** The values at `paths`; null for each one that is empty or cannot be read. */
+  private async readValues(entry: JoinedOrder, paths: string[]): Promise<unknown[]> {
     const answers = await Promise.allSettled(paths.map((path) => this.gateway.read(path)));
-    const values = answers.map((answer, i) => {
+    return answers.map((answer, i) => {
       if (answer.status === 'fulfilled') return answer.value;
       // An entry whose buyer cannot be read keeps its index fields.
       console.warn('Buyer of order', entry.$key, 'not read at', paths[i], answer.reason);
       return null;
     });
-    if (values.every((value) => value === null)) return null;
-    const [name, phone, phoneNumber, order] = values;
-    return {
-      name: name as string | undefined,
-      phone: phone as string | undefined,
-      phoneNumber: phoneNumber as string | undefined,
-      order: (order ?? undefined) as CustomerOrder | undefined,
-    };
   }
 
   private userPath(path: string): string {

@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   input,
+  OnInit,
   output,
   signal,
   Signal,
@@ -13,6 +14,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '../icon/icon.component';
 import { ProductReview } from '../../services/models/product';
+import { shownUpdates } from '../shown-rows/frame-batch';
 import { Review } from '../../services/models/review';
 import { StarRatingComponent } from '../star-rating/star-rating.component';
 
@@ -29,20 +31,30 @@ export interface ShownReview<T extends Review | ProductReview = Review | Product
   review: T;
   /** The reviewer's review count, once it has arrived. */
   count: Signal<number | null>;
+  /** Starts the read of the count, the first time only: when the review's card is built. */
+  readCount(): void;
 }
 
-/** Wraps a review for the list and starts the read of its reviewer's count. */
+/**
+ * Wraps a review for the list. Its reviewer's count is read once its card is built, and shown with
+ * the other counts arriving in the same frame.
+ */
 export function showReview<T extends Review | ProductReview>(
   key: string,
   review: T,
   count: (user: unknown) => Promise<number | null>,
 ): ShownReview<T> {
   const value = signal<number | null>(null);
-  count(review.user).then(
-    (n) => value.set(n),
-    (error: unknown) => console.warn('Review count of', review.user, 'not read:', error),
-  );
-  return { key, date: review.date, review, count: value.asReadonly() };
+  let started = false;
+  const readCount = () => {
+    if (started) return;
+    started = true;
+    count(review.user).then(
+      (n) => shownUpdates.add(() => value.set(n)),
+      (error: unknown) => console.warn('Review count of', review.user, 'not read:', error),
+    );
+  };
+  return { key, date: review.date, review, count: value.asReadonly(), readCount };
 }
 
 /** One review with its badges, votes and the owner's reply. */
@@ -100,7 +112,7 @@ export function showReview<T extends Review | ProductReview>(
     </ion-card>
   `,
 })
-export class ReviewCardComponent {
+export class ReviewCardComponent implements OnInit {
   readonly entry = input.required<ShownReview>();
   /** Whether the reply shows its Delete button. */
   readonly canDelete = input(false);
@@ -111,4 +123,8 @@ export class ReviewCardComponent {
 
   readonly ribbon = computed(() => (this.entry().count() ?? 0) >= RIBBON_FROM);
   readonly medal = computed(() => (this.entry().count() ?? 0) >= MEDAL_FROM);
+
+  ngOnInit(): void {
+    this.entry().readCount();
+  }
 }

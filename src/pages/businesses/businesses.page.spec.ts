@@ -8,7 +8,6 @@ import { Device } from '../../platform/device';
 import { RecordingDevice } from '../../platform/recording-device';
 import { DataProvider } from '../../services/data-provider';
 import { FirebaseDataProvider } from '../../services/firebase-data-provider';
-import { JoinedOrder } from '../../services/models/order';
 import { UserData } from '../../services/user-data';
 import {
   admin,
@@ -66,14 +65,12 @@ describe('BusinessesPage unread orders', () => {
     // The next orders query answers only when released.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    const query = userData.getOrders.bind(userData);
-    vi.spyOn(userData, 'getOrders').mockImplementationOnce(
-      async (key): Promise<Record<string, JoinedOrder> | null> => {
-        const orders = await query(key)!;
-        await released;
-        return orders;
-      },
-    );
+    const count = userData.unreadOrders.bind(userData);
+    vi.spyOn(userData, 'unreadOrders').mockImplementationOnce(async (key): Promise<number> => {
+      const unread = await count(key);
+      await released;
+      return unread;
+    });
     return { page, release };
   }
 

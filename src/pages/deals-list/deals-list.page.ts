@@ -25,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
+import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { inRows } from '../../components/tiles/rows';
 import { BusinessService } from '../../services/business.service';
@@ -41,6 +42,7 @@ import type { AddDealPage } from '../add-deal/add-deal.page';
   selector: 'page-deals-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NearScreenDirective,
     SkeletonItemComponent,
     LoadErrorComponent,
     IonHeader,
@@ -80,6 +82,8 @@ export class DealsListPage implements OnInit {
   readonly failed = signal(false);
   readonly columns = 2;
   readonly itemGroups = computed(() => inRows(this.products(), this.columns));
+  /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.itemGroups, 1);
   readonly countLabel = computed(() => {
     const n = this.products().length;
     return `${n} ${n === 1 ? 'deal' : 'deals'} available.`;

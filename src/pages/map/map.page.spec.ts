@@ -43,7 +43,7 @@ describe('MapPage saving', () => {
           { provide: Navigation, useValue: { pop } },
           { provide: Device, useValue: new RecordingDevice() },
           { provide: BusinessLocations, useValue: locations },
-          { provide: MapService, useValue: { getMapData: () => new Promise(() => undefined) } },
+          { provide: MapService, useValue: { getMapView: () => new Promise(() => undefined) } },
         ],
       });
       const fixture = TestBed.createComponent(MapPage);

@@ -14,7 +14,7 @@ import { MapMarkerSpec } from '../../platform/map-layer';
 import { BusinessLocations } from '../../services/business-locations.service';
 import { INPUT_LIMITS } from '../../services/input-limits';
 import { MapService } from '../../services/map.service';
-import { MapData } from '../../services/models/map';
+import { MapView } from '../../services/models/map';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
 /** Places the main office or a new branch of the current business on the map, and names it. */
@@ -63,7 +63,7 @@ export class MapPage implements ViewDidEnter {
 
   /** True: the point becomes the main office, without asking. */
   readonly officeLocation = input<boolean>();
-  readonly map = signal<MapData | undefined>(undefined);
+  readonly map = signal<MapView | undefined>(undefined);
   readonly locationTitle = signal('');
   /** The last tapped point; null until the first tap. */
   readonly point = signal<Position | null>(null);
@@ -85,7 +85,8 @@ export class MapPage implements ViewDidEnter {
   readonly overlay = new OverlayGuard();
 
   constructor() {
-    this.maps.getMapData().then(
+    // The page draws no branch of the directory: the view alone is read.
+    this.maps.getMapView().then(
       (map) => {
         this.map.set(map);
         void this.loadLocation();

@@ -20,6 +20,7 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { TruncatePipe } from '../../components/pipes/truncate.pipe';
+import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { bucketKeys } from '../../services/bucket-keys';
 import { BusinessService } from '../../services/business.service';
@@ -36,6 +37,7 @@ import type { AddNewsPage, NewsForm } from '../add-news/add-news.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TruncatePipe,
+    NearScreenDirective,
     SkeletonItemComponent,
     LoadErrorComponent,
     IonHeader,
@@ -67,6 +69,8 @@ export class NewsListPage implements ViewWillEnter {
   readonly overlay = new OverlayGuard();
 
   readonly posts = signal<Listed<NewsItem>[]>([]);
+  /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.posts, 3);
   readonly loading = signal(false);
   readonly failed = signal(false);
   readonly placeholders = [1, 2, 3, 4, 5];

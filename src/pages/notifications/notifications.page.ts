@@ -2,7 +2,6 @@ import { MediumDatePipe } from '../../components/pipes/medium-date.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
-  computed,
   effect,
   inject,
   Injector,
@@ -24,9 +23,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
+import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
 import { BusinessService } from '../../services/business.service';
 import { JoinedOrder, orderBusinessKey, orderBusinessName } from '../../services/models/order';
 import { UserData } from '../../services/user-data';
+import { OrderRow, orderRows } from '../orders/order-rows';
 
 /** The orders of some of the owner's businesses as notifications; unread ones stand out. */
 @Component({
@@ -34,6 +35,7 @@ import { UserData } from '../../services/user-data';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     MediumDatePipe,
+    NearScreenDirective,
     SkeletonItemComponent,
     IonHeader,
     IonToolbar,
@@ -58,11 +60,15 @@ export class NotificationsPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
 
-  /** Every business's entries, appended as each business's read answers. */
-  readonly orders = signal<JoinedOrder[]>([]);
+  /**
+   * Every business's entries, newest first: each business's read, as it answers, puts its entries
+   * before the ones already there. Each row fills in as its buyer's details arrive.
+   */
+  readonly orders = signal<OrderRow[]>([]);
+  /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.orders, 4);
   /** Reads not answered yet; the empty text waits for all of them. */
   readonly pending = signal(0);
-  readonly newestFirst = computed(() => [...this.orders()].reverse());
   readonly placeholders = [1, 2, 3, 4, 5];
   readonly businessName = orderBusinessName;
 
@@ -79,10 +85,8 @@ export class NotificationsPage implements OnInit {
   async loadOrders(business: string): Promise<void> {
     this.pending.update((n) => n + 1);
     try {
-      const answer = await this.userData.getOrders(business, () =>
-        this.orders.update((orders) => [...orders]),
-      );
-      if (answer) this.orders.update((orders) => [...orders, ...Object.values(answer)]);
+      const added = await orderRows(this.userData, business);
+      this.orders.update((orders) => [...added, ...orders]);
       this.pending.update((n) => n - 1);
     } catch (error) {
       console.error('Orders of', business, 'not read:', error);

@@ -1,15 +1,5 @@
-import { MediumDatePipe } from '../../components/pipes/medium-date.pipe';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { BackButton } from '../../components/back-button/back-button.component';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -24,17 +14,22 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
-import { JoinedOrder, orderTotal } from '../../services/models/order';
+import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
+import { JoinedOrder } from '../../services/models/order';
 import { ShownItem } from '../../services/models/product';
 import { dialable } from '../../services/phone-number';
+import { OverlayGuard } from '../../services/ui/feedback';
 import { UserData } from '../../services/user-data';
+import { OrderCardComponent } from './order-card.component';
+import { OrderRow, orderRows } from './order-rows';
 
 /** The orders of one business, newest first; one of them may be highlighted. */
 @Component({
   selector: 'page-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    MediumDatePipe,
+    OrderCardComponent,
+    NearScreenDirective,
     SkeletonItemComponent,
     IonHeader,
     IonToolbar,
@@ -47,7 +42,6 @@ import { UserData } from '../../services/user-data';
     IonCardHeader,
     IonItem,
     IonLabel,
-    IonButton,
     IonIcon,
   ],
   templateUrl: './orders.page.html',
@@ -62,13 +56,12 @@ export class OrdersPage implements OnInit {
   private readonly userData = inject(UserData);
   private readonly navigation = inject(Navigation);
 
-  /** The entries in key order, oldest first; they fill in as their buyers' details arrive. */
-  readonly orders = signal<JoinedOrder[]>([]);
+  /** The entries, newest first; each card fills in as its buyer's details arrive. */
+  readonly orders = signal<OrderRow[]>([]);
+  /** The cards built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.orders, 2);
   readonly loading = signal(false);
-  readonly newestFirst = computed(() => [...this.orders()].reverse());
   readonly placeholders = [1, 2, 3, 4, 5];
-  readonly total = orderTotal;
-  readonly dialable = dialable;
 
   ngOnInit(): void {
     void this.loadOrders();
@@ -79,12 +72,9 @@ export class OrdersPage implements OnInit {
     if (!business) return;
     this.loading.set(true);
     try {
-      const answer = await this.userData.getOrders(business, () =>
-        this.orders.update((orders) => [...orders]),
-      );
-      if (answer) this.orders.update((orders) => [...orders, ...Object.values(answer)]);
+      this.orders.set(await orderRows(this.userData, business));
       this.loading.set(false);
-      console.log(this.orders());
+      console.log(this.orders().map((row) => row.entry()));
     } catch (error) {
       // The placeholders stay.
       console.error('Orders not read:', error);
@@ -97,9 +87,5 @@ export class OrdersPage implements OnInit {
     // The product page shows an order's item read-only: it is no record of its own collections.
     const item = order as unknown as ShownItem;
     void this.navigation.push(PAGES.productItem, { item });
-  }
-
-  thumb(order: JoinedOrder): string | undefined {
-    return order.pictures ? Object.values(order.pictures)[0] : undefined;
   }
 }

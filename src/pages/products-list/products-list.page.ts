@@ -20,6 +20,7 @@ import { Navigation } from '../../app/navigation';
 import { inRows } from '../../components/tiles/rows';
 import type { AddProductPage } from '../add-product/add-product.page';
 import { PAGES } from '../../app/pages';
+import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { BusinessService } from '../../services/business.service';
 import { ShownItem } from '../../services/models/product';
@@ -35,6 +36,7 @@ const COLUMNS = 2;
   selector: 'page-products-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NearScreenDirective,
     SkeletonItemComponent,
     IonHeader,
     IonToolbar,
@@ -68,6 +70,8 @@ export class ProductsListPage implements ViewWillEnter {
   /** Newest first; absent until the first read has answered. */
   readonly products = signal<ShownItem[] | undefined>(undefined);
   readonly itemGroups = signal<ShownItem[][]>([]);
+  /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.itemGroups, 1);
   readonly loading = signal(false);
   readonly placeholders = [0, 1, 2];
 

@@ -54,4 +54,41 @@ describe('ReviewsPage', () => {
     expect(element.textContent).not.toContain(FAILED);
     expect(reads).toEqual(['b1', 'b1']);
   });
+
+  it("reads a reviewer's count only once the review's card is built", async () => {
+    const reviews: Listed<Review>[] = [1, 2, 3, 4, 5].map((n) => ({
+      $key: `r${n}`,
+      author: `Author ${n}`,
+      user: `u${n}`,
+      business: 'b1',
+      date: n,
+    }));
+    const asked: unknown[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Navigation, useValue: {} },
+        { provide: Feedback, useValue: {} },
+        { provide: UserData, useValue: { id: 'owner' } },
+        { provide: BusinessService, useValue: { getCurrent: () => ({ key: 'b1' }) } },
+        {
+          provide: ReviewsService,
+          useValue: {
+            getReviews: async () => reviews,
+            reviewerCount: async (user: unknown) => (asked.push(user), 40),
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(ReviewsPage);
+    const element = fixture.nativeElement as HTMLElement;
+    await until(async () => {
+      await fixture.whenStable();
+      return element.querySelector('.medal') !== null;
+    });
+    // Newest first; outside a browser no further card comes near the screen.
+    const built = [...element.querySelectorAll('review-card .author')].map((a) => a.textContent);
+    expect(built.map((text) => text?.trim())).toEqual(['Author 5', 'Author 4']);
+    expect(asked).toEqual(['u5', 'u4']);
+    expect(fixture.componentInstance.reviews()).toHaveLength(5);
+  });
 });

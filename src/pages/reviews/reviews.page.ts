@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { OrderByPipe } from '../../components/pipes/order-by.pipe';
+import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
 import {
   ReviewCardComponent,
   showReview,
@@ -28,8 +29,8 @@ import type { AddReviewPage } from '../add-review/add-review.page';
   selector: 'page-reviews',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    OrderByPipe,
     ReviewCardComponent,
+    NearScreenDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -58,7 +59,7 @@ import type { AddReviewPage } from '../add-review/add-review.page';
           <ion-button (click)="loadReviews()">Retry</ion-button>
         </div>
       } @else {
-        @for (entry of reviews() | orderBy: ['-date']; track entry.key) {
+        @for (entry of shown.rows(); track entry.key) {
           <review-card
             [entry]="entry"
             [canDelete]="!!userId && entry.review.reply?.user === userId"
@@ -74,6 +75,9 @@ import type { AddReviewPage } from '../add-review/add-review.page';
             <ion-icon name="chatbubbles" />
           </div>
         }
+        @if (!shown.complete()) {
+          <div zbNearScreen (near)="shown.more()"></div>
+        }
       }
     </ion-content>
   `,
@@ -86,7 +90,10 @@ export class ReviewsPage {
 
   readonly business = inject(BusinessService).getCurrent();
   readonly userId = inject(UserData).id;
+  /** Newest first. */
   readonly reviews = signal<ShownReview<Review>[]>([]);
+  /** The cards built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.reviews, 2);
   readonly failed = signal(false);
   /** While a reply is being removed. */
   readonly busy = signal(false);
@@ -95,7 +102,7 @@ export class ReviewsPage {
     void this.loadReviews();
   }
 
-  /** Reads the reviews, newest record first, and starts the reads of the reviewers' counts. */
+  /** Reads the reviews, newest first (the newest record first among those of one date). */
   async loadReviews(): Promise<void> {
     const key = this.business?.key;
     if (!key) return;
@@ -103,7 +110,8 @@ export class ReviewsPage {
       const list = await this.service.getReviews(key);
       this.failed.set(false);
       const count = (user: unknown) => this.service.reviewerCount(user);
-      this.reviews.set(list.reverse().map((review) => showReview(review.$key, review, count)));
+      const shown = list.reverse().map((review) => showReview(review.$key, review, count));
+      this.reviews.set(new OrderByPipe().transform(shown, ['-date']));
     } catch (error) {
       console.error('Reviews not read:', error);
       this.failed.set(true);

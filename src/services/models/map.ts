@@ -22,9 +22,13 @@ export interface MapMarker {
   business: Listed<Business>;
 }
 
-/** What the map page starts from. */
-export interface MapData {
+/** What the map page starts from: the default centre and zoom of `common/map`. */
+export interface MapView {
   origin: LatLng;
   zoom: number;
+}
+
+/** The default view with every business's branches. */
+export interface MapData extends MapView {
   markers: MapMarker[];
 }

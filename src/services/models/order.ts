@@ -61,6 +61,9 @@ export function orderBusinessName(order: JoinedOrder): string | undefined {
   return typeof business === 'string' ? undefined : business?.name;
 }
 
+// Made once: `toLocaleString` makes a new formatter at each call, which is slow.
+const TOTAL = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
 /**
  * Unit price times quantity, with en-US digit grouping ("130,500"); null when the price ("KES 4500")
  * or the quantity gives no number.
@@ -69,5 +72,5 @@ export function orderTotal(price: string | undefined, quantity: number | undefin
   if (!price || quantity === undefined) return null;
   const total = Number(price.split(' ')[1]) * quantity;
   if (!Number.isFinite(total)) return null;
-  return total.toLocaleString('en-US', { maximumFractionDigits: 3 });
+  return TOTAL.format(total);
 }
