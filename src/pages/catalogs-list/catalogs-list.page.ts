@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ViewWillEnter } from '@ionic/angular/common';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,13 +20,13 @@ import { BusinessService } from '../../services/business.service';
 import { CatalogsService } from '../../services/catalogs.service';
 import { ShownItem } from '../../services/models/product';
 import { groupedPrice, isFree } from '../../services/prices';
-import { Feedback } from '../../services/ui/feedback';
 
 /** The current business's items without pictures, numbered from the newest. */
 @Component({
   selector: 'page-catalogs-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadErrorComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -59,10 +60,11 @@ export class CatalogsListPage implements ViewWillEnter {
   private readonly nav = inject(Navigation);
   private readonly businesses = inject(BusinessService);
   private readonly catalogsService = inject(CatalogsService);
-  private readonly feedback = inject(Feedback);
 
   /** Newest first; absent until the first read has answered. */
   readonly catalogs = signal<ShownItem[] | undefined>(undefined);
+  /** What went wrong with the last read, when it failed. */
+  readonly error = signal<string | null>(null);
   readonly groupedPrice = groupedPrice;
 
   ionViewWillEnter(): void {
@@ -70,6 +72,7 @@ export class CatalogsListPage implements ViewWillEnter {
   }
 
   async loadCatalogs(): Promise<void> {
+    this.error.set(null);
     const business = this.businesses.getCurrent();
     try {
       const list: ShownItem[] = business
@@ -88,7 +91,7 @@ export class CatalogsListPage implements ViewWillEnter {
       this.catalogs.set(list.reverse());
     } catch (error) {
       console.error('Catalog not read:', error);
-      await this.feedback.toast('The catalog could not be loaded. Please try again.', 5000);
+      this.error.set('The catalog could not be loaded. Please try again.');
     }
   }
 

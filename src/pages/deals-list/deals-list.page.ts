@@ -79,7 +79,8 @@ export class DealsListPage implements OnInit {
 
   readonly products = signal<DealCard[]>([]);
   readonly loading = signal(false);
-  readonly failed = signal(false);
+  /** What went wrong with the last read, when it failed. */
+  readonly error = signal<string | null>(null);
   readonly columns = 2;
   readonly itemGroups = computed(() => inRows(this.products(), this.columns));
   /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
@@ -96,17 +97,16 @@ export class DealsListPage implements OnInit {
 
   async loadDeals(): Promise<void> {
     this.loading.set(true);
-    this.failed.set(false);
+    this.error.set(null);
     try {
       this.business = this.businesses.getCurrent()?.key;
       if (!this.business) throw new Error('No current business');
       const { deals, products } = await this.dealsService.readWithProducts(this.business);
       this.bsProducts = products;
       this.products.update((cards) => [...cards, ...dealCards(products, deals)]);
-      console.log('Deal cards:', this.products());
     } catch (error) {
       console.error('Deals not read:', error);
-      this.failed.set(true);
+      this.error.set('The deals could not be loaded. Check your connection and try again.');
     }
     this.loading.set(false);
   }

@@ -72,7 +72,8 @@ export class NewsListPage implements ViewWillEnter {
   /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
   readonly shown = new ShownRows(this.posts, 3);
   readonly loading = signal(false);
-  readonly failed = signal(false);
+  /** What went wrong with the last read, when it failed. */
+  readonly error = signal<string | null>(null);
   readonly placeholders = [1, 2, 3, 4, 5];
   /** The business the form publishes for: the current one when the page was opened. */
   private readonly businessKey = this.businesses.getCurrent()?.key;
@@ -92,11 +93,11 @@ export class NewsListPage implements ViewWillEnter {
       const posts = await this.news.getPosts(key);
       if (read !== this.reads) return;
       this.posts.set(posts.reverse());
-      this.failed.set(false);
+      this.error.set(null);
     } catch (error) {
       if (read !== this.reads) return;
       console.error('Updates not read:', error);
-      this.failed.set(true);
+      this.error.set('The updates could not be loaded. Check your connection and try again.');
     }
     this.loading.set(false);
   }

@@ -74,9 +74,8 @@ export class OrdersPage implements OnInit {
     try {
       this.orders.set(await orderRows(this.userData, business));
       this.loading.set(false);
-      console.log(this.orders().map((row) => row.entry()));
     } catch (error) {
-      // The placeholders stay.
+      // As the page's design asks, a failed read shows no message: the placeholders stay.
       console.error('Orders not read:', error);
     }
   }

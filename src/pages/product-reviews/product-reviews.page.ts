@@ -16,9 +16,9 @@ import {
   ShownReview,
 } from '../../components/review-card/review-card.component';
 import { ProductReview, ProductReviewReply, ShownItem } from '../../services/models/product';
-import { NotYourReplyError, ReviewsService } from '../../services/reviews.service';
-import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { ReviewsService } from '../../services/reviews.service';
 import type { AddProductReviewPage } from '../add-product-review/add-product-review.page';
+import { ReplyFlow } from '../reviews/reply-flow';
 
 /** The reviews held in one product record, with the owner's replies; replies change that record too. */
 @Component({
@@ -52,7 +52,7 @@ import type { AddProductReviewPage } from '../add-product-review/add-product-rev
         <review-card
           [entry]="entry"
           [canDelete]="entry.review.reply?.['user'] === undefined"
-          [busy]="busy()"
+          [busy]="replies.busy()"
           (reply)="reply(entry.key)"
           (remove)="delete(entry.key)"
         />
@@ -70,11 +70,8 @@ export class ProductReviewsPage implements OnInit {
 
   private readonly service = inject(ReviewsService);
   private readonly navigation = inject(Navigation);
-  private readonly feedback = inject(Feedback);
-  readonly overlay = new OverlayGuard();
+  readonly replies = new ReplyFlow();
   readonly reviews = signal<ShownReview<ProductReview>[]>([]);
-  /** While a reply is being removed. */
-  readonly busy = signal(false);
 
   ngOnInit(): void {
     this.loadReviews();
@@ -89,46 +86,27 @@ export class ProductReviewsPage implements OnInit {
     this.reviews.set(ids.reverse().map((id) => showReview(id, reviews[id], count)));
   }
 
-  reply(id: string): Promise<void | undefined> {
-    return this.overlay.run(async () => {
-      const { data } = await this.navigation.modal<AddProductReviewPage, ProductReviewReply>(
-        PAGES.addProductReview,
-      );
-      if (!data) return;
-      const saved = await this.feedback.withLoading(
-        'Please wait',
-        () => this.service.saveProductReply(this.product(), id, data),
-        {
-          success: 'Your response has been saved',
-          failure: 'Your response could not be saved. Please try again.',
-        },
-      );
-      if (!saved.ok) return;
-      const review = this.product().reviews?.reviews?.[id];
-      if (review) review.reply = data;
-      this.loadReviews();
-    });
+  reply(id: string): Promise<void> {
+    return this.replies.reply<ProductReviewReply>(
+      () => this.navigation.modal<AddProductReviewPage, ProductReviewReply>(PAGES.addProductReview),
+      (reply) => this.service.saveProductReply(this.product(), id, reply),
+      (reply) => {
+        const review = this.product().reviews?.reviews?.[id];
+        if (review) review.reply = reply;
+        this.loadReviews();
+      },
+      'Please wait',
+    );
   }
 
-  async delete(id: string): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      await this.service.removeProductReply(this.product(), id);
-      void this.feedback.toast('Response removed.');
-      const review = this.product().reviews?.reviews?.[id];
-      if (review) delete review.reply;
-      this.loadReviews();
-    } catch (error) {
-      console.error('Reply not removed:', error);
-      await this.feedback.toast(
-        error instanceof NotYourReplyError
-          ? 'Only responses of your own business can be removed.'
-          : 'The response could not be removed. Please try again.',
-        5000,
-      );
-    } finally {
-      this.busy.set(false);
-    }
+  delete(id: string): Promise<void> {
+    return this.replies.remove(
+      () => this.service.removeProductReply(this.product(), id),
+      () => {
+        const review = this.product().reviews?.reviews?.[id];
+        if (review) delete review.reply;
+        this.loadReviews();
+      },
+    );
   }
 }

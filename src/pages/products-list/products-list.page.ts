@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ViewWillEnter } from '@ionic/angular/common';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,7 +28,7 @@ import { ShownItem } from '../../services/models/product';
 import { groupedPrice, isFree, readsAsNumber } from '../../services/prices';
 import { NewProduct, ProductSave } from '../../services/product-save';
 import { ProductsService } from '../../services/products.service';
-import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { OverlayGuard } from '../../services/ui/feedback';
 
 const COLUMNS = 2;
 
@@ -36,6 +37,7 @@ const COLUMNS = 2;
   selector: 'page-products-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadErrorComponent,
     NearScreenDirective,
     SkeletonItemComponent,
     IonHeader,
@@ -63,7 +65,6 @@ export class ProductsListPage implements ViewWillEnter {
   private readonly businesses = inject(BusinessService);
   private readonly productsService = inject(ProductsService);
   private readonly productSave = inject(ProductSave);
-  private readonly feedback = inject(Feedback);
   /** One opening (page or form) at a time. */
   readonly overlay = new OverlayGuard();
 
@@ -73,6 +74,8 @@ export class ProductsListPage implements ViewWillEnter {
   /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
   readonly shown = new ShownRows(this.itemGroups, 1);
   readonly loading = signal(false);
+  /** What went wrong with the last read, when it failed. */
+  readonly error = signal<string | null>(null);
   readonly placeholders = [0, 1, 2];
 
   readonly isFree = isFree;
@@ -84,6 +87,7 @@ export class ProductsListPage implements ViewWillEnter {
 
   async loadProducts(): Promise<void> {
     this.loading.set(true);
+    this.error.set(null);
     const business = this.businesses.getCurrent();
     try {
       const list: ShownItem[] = business
@@ -99,7 +103,7 @@ export class ProductsListPage implements ViewWillEnter {
       this.groupProducts();
     } catch (error) {
       console.error('Products not read:', error);
-      await this.feedback.toast('Products could not be loaded. Please try again.', 5000);
+      this.error.set('Products could not be loaded. Please try again.');
     } finally {
       this.loading.set(false);
     }

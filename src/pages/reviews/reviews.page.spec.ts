@@ -49,7 +49,7 @@ describe('ReviewsPage', () => {
     expect(element.textContent).not.toContain(EMPTY);
 
     fail = false;
-    element.querySelector<HTMLElement>('.empty ion-button')!.click();
+    element.querySelector<HTMLElement>('load-error ion-button')!.click();
     await settled('Wanjiku');
     expect(element.textContent).not.toContain(FAILED);
     expect(reads).toEqual(['b1', 'b1']);

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { BackButton } from '../../components/back-button/back-button.component';
-import { IonButton } from '@ionic/angular/ion-button';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,16 +19,17 @@ import {
 } from '../../components/review-card/review-card.component';
 import { BusinessService } from '../../services/business.service';
 import { Review, ReviewReply } from '../../services/models/review';
-import { NotYourReplyError, ReviewsService } from '../../services/reviews.service';
-import { Feedback, OverlayGuard } from '../../services/ui/feedback';
+import { ReviewsService } from '../../services/reviews.service';
 import { UserData } from '../../services/user-data';
 import type { AddReviewPage } from '../add-review/add-review.page';
+import { ReplyFlow } from './reply-flow';
 
 /** The reviews of the current business, with the owner's replies. */
 @Component({
   selector: 'page-reviews',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LoadErrorComponent,
     ReviewCardComponent,
     NearScreenDirective,
     IonHeader,
@@ -38,7 +39,7 @@ import type { AddReviewPage } from '../add-review/add-review.page';
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonButton,
+
     IonIcon,
   ],
   styleUrl: './reviews.page.scss',
@@ -53,17 +54,14 @@ import type { AddReviewPage } from '../add-review/add-review.page';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (failed()) {
-        <div class="empty">
-          <h5>The reviews could not be loaded. Check your connection and try again.</h5>
-          <ion-button (click)="loadReviews()">Retry</ion-button>
-        </div>
+      @if (error(); as message) {
+        <load-error [message]="message" (retry)="loadReviews()" />
       } @else {
         @for (entry of shown.rows(); track entry.key) {
           <review-card
             [entry]="entry"
             [canDelete]="!!userId && entry.review.reply?.user === userId"
-            [busy]="busy()"
+            [busy]="replies.busy()"
             (reply)="reply(entry)"
             (remove)="delete(entry)"
           />
@@ -85,8 +83,7 @@ import type { AddReviewPage } from '../add-review/add-review.page';
 export class ReviewsPage {
   private readonly service = inject(ReviewsService);
   private readonly navigation = inject(Navigation);
-  private readonly feedback = inject(Feedback);
-  readonly overlay = new OverlayGuard();
+  readonly replies = new ReplyFlow();
 
   readonly business = inject(BusinessService).getCurrent();
   readonly userId = inject(UserData).id;
@@ -94,9 +91,9 @@ export class ReviewsPage {
   readonly reviews = signal<ShownReview<Review>[]>([]);
   /** The cards built so far: a few each frame down to a screen below the view, more as it scrolls. */
   readonly shown = new ShownRows(this.reviews, 2);
-  readonly failed = signal(false);
+  /** What went wrong with the last read, when it failed. */
+  readonly error = signal<string | null>(null);
   /** While a reply is being removed. */
-  readonly busy = signal(false);
 
   constructor() {
     void this.loadReviews();
@@ -108,53 +105,28 @@ export class ReviewsPage {
     if (!key) return;
     try {
       const list = await this.service.getReviews(key);
-      this.failed.set(false);
+      this.error.set(null);
       const count = (user: unknown) => this.service.reviewerCount(user);
       const shown = list.reverse().map((review) => showReview(review.$key, review, count));
       this.reviews.set(new OrderByPipe().transform(shown, ['-date']));
     } catch (error) {
       console.error('Reviews not read:', error);
-      this.failed.set(true);
+      this.error.set('The reviews could not be loaded. Check your connection and try again.');
     }
   }
 
-  reply(entry: ShownReview<Review>): Promise<void | undefined> {
-    return this.overlay.run(async () => {
-      const { data } = await this.navigation.modal<AddReviewPage, ReviewReply>(PAGES.addReview);
-      if (!data) return;
-      try {
-        await this.service.saveReply(entry.key, data);
-      } catch (error) {
-        console.error('Reply not saved:', error);
-        await this.feedback.failure(
-          error,
-          'Your response could not be saved. Please try again.',
-          5000,
-        );
-        return;
-      }
-      void this.feedback.toast('Your response has been saved');
-      await this.loadReviews();
-    });
+  reply(entry: ShownReview<Review>): Promise<void> {
+    return this.replies.reply<ReviewReply>(
+      () => this.navigation.modal<AddReviewPage, ReviewReply>(PAGES.addReview),
+      (reply) => this.service.saveReply(entry.key, reply),
+      () => this.loadReviews(),
+    );
   }
 
-  async delete(entry: ShownReview<Review>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      await this.service.removeReply(entry.key, entry.review, this.business?.key ?? '');
-      void this.feedback.toast('Response removed.');
-      await this.loadReviews();
-    } catch (error) {
-      console.error('Reply not removed:', error);
-      await this.feedback.toast(
-        error instanceof NotYourReplyError
-          ? 'Only responses of your own business can be removed.'
-          : 'The response could not be removed. Please try again.',
-        5000,
-      );
-    } finally {
-      this.busy.set(false);
-    }
+  delete(entry: ShownReview<Review>): Promise<void> {
+    return this.replies.remove(
+      () => this.service.removeReply(entry.key, entry.review, this.business?.key ?? ''),
+      () => this.loadReviews(),
+    );
   }
 }

@@ -44,11 +44,8 @@ import { OverlayGuard } from '../../services/ui/feedback';
     <ion-content>
       @if (services(); as services) {
         <tiles [items]="services" (itemTapped)="itemTapped($event)" />
-      } @else if (failed()) {
-        <load-error
-          message="The services could not be loaded. Check your connection and try again."
-          (retry)="load()"
-        />
+      } @else if (error(); as message) {
+        <load-error [message]="message" (retry)="load()" />
       }
     </ion-content>
   `,
@@ -61,21 +58,22 @@ export class ServicesListPage implements OnInit {
 
   /** Absent until the read answers. */
   readonly services = signal<Listed<ServiceItem>[] | undefined>(undefined);
-  readonly failed = signal(false);
+  /** What went wrong with the last read, when it failed. */
+  readonly error = signal<string | null>(null);
 
   ngOnInit(): void {
     void this.load();
   }
 
   async load(): Promise<void> {
-    this.failed.set(false);
+    this.error.set(null);
     try {
       const key = this.businesses.getCurrent()?.key;
       if (!key) throw new Error('No current business');
       this.services.set(await this.provider.getServices(key));
     } catch (error) {
       console.error('Services not read:', error);
-      this.failed.set(true);
+      this.error.set('The services could not be loaded. Check your connection and try again.');
     }
   }
 
