@@ -74,7 +74,12 @@ export class OrdersPage implements OnInit {
     try {
       this.orders.set(await orderRows(this.userData, business));
       this.loading.set(false);
-      console.log(this.orders().map((row) => row.entry()));
+      // In key order, as read.
+      console.log(
+        this.orders()
+          .map((row) => row.entry())
+          .reverse(),
+      );
     } catch (error) {
       // The placeholders stay.
       console.error('Orders not read:', error);
