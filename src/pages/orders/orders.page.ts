@@ -74,6 +74,12 @@ export class OrdersPage implements OnInit {
     try {
       this.orders.set(await orderRows(this.userData, business));
       this.loading.set(false);
+      // The page's design has the list written to the console, in key order as read.
+      console.log(
+        this.orders()
+          .map((row) => row.entry())
+          .reverse(),
+      );
     } catch (error) {
       // As the page's design asks, a failed read shows no message: the placeholders stay.
       console.error('Orders not read:', error);
