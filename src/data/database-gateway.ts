@@ -1,4 +1,5 @@
 import { inject, Injectable, InjectionToken, signal } from '@angular/core';
+import type { DataSnapshot } from 'firebase/database';
 import { DatabaseAccess, DatabaseClient } from './database-client';
 
 /** Children whose child `field` equals `value`. */
@@ -60,12 +61,30 @@ export class DatabaseGateway {
 
   /** The value at `path` (or its children that `filter` selects), null when nothing is stored. */
   async read<T>(path: string, filter?: FieldFilter): Promise<T | null> {
+    return (await this.snapshot(path, filter)).val() as T | null;
+  }
+
+  /** One snapshot of `path` (or of its children that `filter` selects), for reads in key order. */
+  async snapshot(path: string, filter?: FieldFilter): Promise<DataSnapshot> {
     const { sdk, db } = await this.access();
     const location = sdk.ref(db, path);
     const target = filter
       ? sdk.query(location, sdk.orderByChild(filter.field), sdk.equalTo(filter.value))
       : location;
-    return (await sdk.readOnce(target)).val() as T | null;
+    return sdk.readOnce(target);
+  }
+
+  /**
+   * Changes the value at `path` with `change` in a transaction, so that changes made at the same
+   * moment on other devices each count (`change` giving undefined leaves it as it is); resolves once
+   * it is stored.
+   */
+  async transaction<T>(
+    path: string,
+    change: (current: T | null) => T | null | undefined,
+  ): Promise<void> {
+    const { sdk, db } = await this.access();
+    await sdk.runTransaction(sdk.ref(db, path), change);
   }
 
   set(path: string, value: unknown): Promise<void> {

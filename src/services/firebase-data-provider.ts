@@ -9,7 +9,6 @@ import { NewsItem } from './models/news';
 import { CatalogItem, Product } from './models/product';
 import { Review } from './models/review';
 import { ServiceItem } from './models/service-item';
-import { DatabaseClient } from '../data/database-client';
 import { DatabaseGateway } from '../data/database-gateway';
 import { readFrom } from './item-collection';
 import { ListView } from './list-view';
@@ -18,7 +17,6 @@ import { ListView } from './list-view';
 @Injectable({ providedIn: 'root' })
 export class FirebaseDataProvider extends DataProvider {
   readonly db = inject(ListView);
-  private readonly client = inject(DatabaseClient);
   private readonly gateway = inject(DatabaseGateway);
   /** The last rating update started; each waits for the one before it. */
   private ratingUpdates: Promise<unknown> = Promise.resolve();
@@ -49,12 +47,11 @@ export class FirebaseDataProvider extends DataProvider {
 
   async addReview(business: string, review: Review): Promise<void> {
     await this.gateway.push('reviews', review);
-    const { sdk, db } = await this.client.load();
     // A transaction, so that reviews added at the same moment on other devices each count. The SDK
     // would send this device's concurrent transactions on one path as a single write counting
     // several reviews, which the database refuses: they run one after the other instead.
     const update = this.ratingUpdates.then(() =>
-      sdk.runTransaction(sdk.ref(db, `businesses/${business}/rating`), (rating: Rating | null) =>
+      this.gateway.transaction<Rating>(`businesses/${business}/rating`, (rating) =>
         this.calcRating(rating, review.rate),
       ),
     );

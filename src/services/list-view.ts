@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { DataSnapshot } from 'firebase/database';
-import { DatabaseClient } from '../data/database-client';
-import type { FieldFilter } from '../data/database-gateway';
+import { DatabaseGateway, FieldFilter } from '../data/database-gateway';
 import { Listed } from './models/listed';
 import { compareKeys, HttpReads } from './http-reads';
 
@@ -11,7 +10,7 @@ import { compareKeys, HttpReads } from './http-reads';
  */
 @Injectable({ providedIn: 'root' })
 export class ListView {
-  private readonly client = inject(DatabaseClient);
+  private readonly gateway = inject(DatabaseGateway);
   private readonly http = inject(HttpReads);
 
   /** One snapshot of the children of `path`, or of those the filter selects. */
@@ -46,9 +45,8 @@ export class ListView {
   }
 
   /** One snapshot of the value at `path`, null when nothing is stored there. */
-  async object<T>(path: string): Promise<T | null> {
-    const { sdk, db } = await this.client.load();
-    return (await sdk.readOnce(sdk.ref(db, path))).val() as T | null;
+  object<T>(path: string): Promise<T | null> {
+    return this.gateway.read<T>(path);
   }
 
   /**
@@ -71,14 +69,8 @@ export class ListView {
   }
 
   /** One read through the client of `path`, or of its children that the filter selects. */
-  private async snapshot(path: string, filter?: FieldFilter): Promise<DataSnapshot> {
-    const { sdk, db } = await this.client.load();
-    const location = sdk.ref(db, path);
-    return sdk.readOnce(
-      filter
-        ? sdk.query(location, sdk.orderByChild(filter.field), sdk.equalTo(filter.value))
-        : location,
-    );
+  private snapshot(path: string, filter?: FieldFilter): Promise<DataSnapshot> {
+    return this.gateway.snapshot(path, filter);
   }
 
   /** The value read over HTTP; undefined when the read failed. */
