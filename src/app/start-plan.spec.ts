@@ -11,7 +11,7 @@ describe('the start plan', () => {
     [
       'a new user: the list, with the login page fetched ahead',
       { path: '/', storedBusiness: false, signedIn: false },
-      { firstPage: BusinessesPage, sets: ['login'], pages: [PAGES.login], auth: false, reads: [] },
+      { firstPage: BusinessesPage, sets: ['login'], pages: [PAGES.login], reads: [] },
     ],
     [
       "a signed-in owner without a current business: the list, with Auth and the list's reads",
@@ -20,7 +20,7 @@ describe('the start plan', () => {
         firstPage: BusinessesPage,
         sets: ['auth'],
         pages: [],
-        auth: true,
+
         reads: [
           { path: 'businesses', filter: { field: 'owner', value: 'u1' } },
           { path: 'categories' },
@@ -31,7 +31,7 @@ describe('the start plan', () => {
     [
       'an account kept by an earlier version, not known by id: no reads ahead',
       { path: '/', storedBusiness: false, signedIn: true, uid: null },
-      { firstPage: BusinessesPage, sets: ['auth'], pages: [], auth: true, reads: [] },
+      { firstPage: BusinessesPage, sets: ['auth'], pages: [], reads: [] },
     ],
     [
       'an owner with a current business: the dashboard and its files, with Auth',
@@ -40,19 +40,19 @@ describe('the start plan', () => {
         firstPage: PAGES.businessDetail,
         sets: ['dashboard', 'auth'],
         pages: [PAGES.businessDetail],
-        auth: true,
+
         reads: [],
       },
     ],
     [
       'a deep link with a current business: its own page, not the dashboard',
       { path: '/tips', storedBusiness: true, signedIn: true, uid: 'u1' },
-      { firstPage: tips, sets: ['auth'], pages: [tips], auth: true, reads: [] },
+      { firstPage: tips, sets: ['auth'], pages: [tips], reads: [] },
     ],
     [
       'the login address: the login page',
       { path: '/login', storedBusiness: false, signedIn: false },
-      { firstPage: login, sets: ['login'], pages: [login, PAGES.login], auth: false, reads: [] },
+      { firstPage: login, sets: ['login'], pages: [login, PAGES.login], reads: [] },
     ],
     [
       'the login address for a signed-in owner: the start at the root',
@@ -61,7 +61,7 @@ describe('the start plan', () => {
         firstPage: BusinessesPage,
         sets: ['auth'],
         pages: [],
-        auth: true,
+
         reads: [
           { path: 'businesses', filter: { field: 'owner', value: 'u1' } },
           { path: 'categories' },

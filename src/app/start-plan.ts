@@ -36,8 +36,6 @@ export interface StartPlan {
   sets: StartSet[];
   /** Pages whose code is fetched ahead. */
   pages: PageDef<unknown>[];
-  /** Whether Auth is fetched ahead. */
-  auth: boolean;
   /** The first page's reads started ahead, over HTTP (see `HttpReads`). */
   reads: EarlyRead[];
 }
@@ -56,7 +54,6 @@ export function planStart({ path, storedBusiness, signedIn, uid }: StartState): 
     firstPage: BusinessesPage,
     sets: [],
     pages: [],
-    auth: signedIn,
     reads: [],
   };
   if (deepLink) {
@@ -104,7 +101,7 @@ export function fetchAhead(plan: StartPlan): void {
   for (const set of plan.sets) preloadStartChunks(set);
   for (const page of plan.pages) void page.load();
   // Auth's first use loads it again and reports the failure.
-  if (plan.auth) preloadAuth().catch(() => undefined);
+  if (plan.sets.includes('auth')) preloadAuth().catch(() => undefined);
   for (const { path, filter } of plan.reads)
     readEarly(environment.firebase.databaseURL, path, filter);
 }

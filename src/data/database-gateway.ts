@@ -46,14 +46,14 @@ export type QueueEvent = 'queued' | QueuedOutcome;
  * The one way to the database: reads and writes of any path, the client loaded at the first of them.
  * A write resolves once the database has stored it. One the database has not answered within
  * `WRITE_PATIENCE`, or made while the client is not connected, rejects with `WriteQueuedError`: the
- * client still sends it once the phone is back online, and `queued` reports how it ended.
+ * client still sends it once the phone is back online, and `onQueue` reports how it ended.
  */
 @Injectable({ providedIn: 'root' })
 export class DatabaseGateway {
   private readonly client = inject(DatabaseClient);
   private readonly patience = inject(WRITE_PATIENCE);
   /** Whether the client is connected; undefined until it has been once (it starts disconnected). */
-  private readonly connected = signal<boolean | undefined>(undefined);
+  private connected: boolean | undefined;
   /** How many writes are waiting for the connection. */
   readonly waiting = signal(0);
   private readonly listeners = new Set<(event: QueueEvent) => void>();
@@ -123,7 +123,7 @@ export class DatabaseGateway {
     const access = await this.access();
     const stored = run(access);
     // Known to be offline: the client only queues it.
-    if (this.connected() === false) return this.queue(stored);
+    if (this.connected === false) return this.queue(stored);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>(
       (resolve) => (timer = setTimeout(resolve, this.patience, 'late')),
@@ -160,8 +160,8 @@ export class DatabaseGateway {
       this.following = true;
       const { sdk, db } = access;
       sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => {
-        if (snapshot.val() === true) this.connected.set(true);
-        else if (this.connected() === true) this.connected.set(false);
+        if (snapshot.val() === true) this.connected = true;
+        else if (this.connected) this.connected = false;
       });
     }
     return access;

@@ -44,7 +44,7 @@ export class CoverPictures {
         added({ key: entry, value: url });
       },
     });
-    if (report.failed.length > 0) await this.feedback.toast('Images failed to upload!', 5000);
+    if (report.failed.length > 0) await this.flow.tellFailed(report.failed);
     else await this.feedback.toast('Your photos have been uploaded', 2000);
   }
 

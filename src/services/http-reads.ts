@@ -30,10 +30,11 @@ const early = new Map<string, Promise<Response>>();
 
 /** Starts a read of data that anyone may read while the app itself is still starting. */
 export function readEarly(databaseURL: string, path: string, filter?: FieldFilter): void {
-  const response = fetch(restUrl(databaseURL, path, filter));
+  const url = restUrl(databaseURL, path, filter);
+  const response = fetch(url);
   // A failure is reported by the read that takes the answer.
   response.catch(() => undefined);
-  early.set(restUrl(databaseURL, path, filter), response);
+  early.set(url, response);
 }
 
 /**

@@ -113,7 +113,7 @@ export class ProductSave {
       }
     } catch (error) {
       console.error('Product', key, 'not completed:', error);
-      await this.feedback.toast(notSavedText(error), 5000);
+      await this.feedback.failure(error, notSavedText(error), 5000);
       return false;
     }
     if (report.failed.length > 0) {

@@ -5,7 +5,8 @@ export const NOT_SENT = 'Please check your connection and try again.';
 
 /** Whether the database refused the write, rather than the write not reaching it. */
 export function isRefused(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'PERMISSION_DENIED';
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'PERMISSION_DENIED' || /permission.denied/i.test(String(error));
 }
 
 /** `what` ("The product was not saved.") followed by why, as far as `error` tells. */

@@ -5,11 +5,12 @@ import { alertController, loadingController, toastController } from '@ionic/core
 import { loadOnce } from '../../data/load-once';
 import {
   DatabaseGateway,
-  QueuedOutcome,
+  QueueEvent,
   SignedOutError,
   WriteQueuedError,
 } from '../../data/database-gateway';
 import { UserData } from '../user-data';
+import { isRefused } from '../write-errors';
 
 /** Opens the login page over the page shown; provided by the app's wiring. */
 export const OPEN_LOGIN = new InjectionToken<() => Promise<void>>('OpenLogin');
@@ -17,7 +18,9 @@ export const OPEN_LOGIN = new InjectionToken<() => Promise<void>>('OpenLogin');
 export const QUEUED_TEXT =
   'You are offline. Your changes will be saved once the phone is back online.';
 export const SIGNED_OUT_TEXT = 'You are signed out. Log in again to save your changes.';
-const OUTCOME_TEXT: Record<QueuedOutcome, [string, number]> = {
+/** What the owner is told, and for how long, when a write starts waiting and when it ends. */
+const QUEUE_TEXT: Record<QueueEvent, [string, number]> = {
+  queued: [QUEUED_TEXT, 5000],
   stored: ['Your changes have been saved.', 2000],
   refused: ['Your changes could not be saved.', 5000],
 };
@@ -64,10 +67,7 @@ export class Feedback {
   private readonly openLogin = inject(OPEN_LOGIN, { optional: true });
 
   constructor() {
-    this.gateway.onQueue((event) => {
-      const [text, duration] = event === 'queued' ? [QUEUED_TEXT, 5000] : OUTCOME_TEXT[event];
-      void this.toast(text, duration);
-    });
+    this.gateway.onQueue((event) => void this.toast(...QUEUE_TEXT[event]));
     inject(DOCUMENT).defaultView?.addEventListener('beforeunload', (event) => {
       if (this.gateway.waiting() > 0) event.preventDefault();
     });
@@ -190,9 +190,7 @@ export class Feedback {
   /** Refused because nobody is signed in: said so, or a database refusal while signed out. */
   private signedOut(error: unknown): boolean {
     if (error instanceof SignedOutError) return true;
-    const code = (error as { code?: unknown } | null)?.code;
-    const denied = code === 'PERMISSION_DENIED' || /permission.denied/i.test(String(error));
-    return denied && this.injector.get(UserData).currentUser() === null;
+    return isRefused(error) && this.injector.get(UserData).currentUser() === null;
   }
 
   private async signedOutNotice(): Promise<void> {
