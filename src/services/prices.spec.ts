@@ -1,4 +1,4 @@
-import { groupedPrice, isDigitPrice, isFree, readsAsNumber, storedPrice } from './prices';
+import { grouped, groupedPrice, isDigitPrice, isFree, readsAsNumber, storedPrice } from './prices';
 
 describe('prices', () => {
   it.each<[string | undefined, boolean, boolean, string]>([
@@ -17,6 +17,30 @@ describe('prices', () => {
       free,
       shown,
     ]);
+  });
+
+  it.each([
+    0,
+    7,
+    999,
+    1000,
+    1500,
+    1234567,
+    0.5,
+    0.0004,
+    0.0005,
+    1.0005,
+    2.0015,
+    999.9996,
+    1234.5678,
+    -1500.25,
+    -0.0004,
+    12_345_678.9,
+    2 ** 53,
+    1e21,
+    123456789012345680000000,
+  ])('writes %d as the en-US formatter does', (n) => {
+    expect(grouped(n)).toBe(new Intl.NumberFormat('en-US').format(n));
   });
 
   it.each([

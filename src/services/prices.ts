@@ -10,12 +10,31 @@ export function isFree(price: string | undefined): boolean {
   return price === 'FREE' || (readsAsNumber(price) && Number(price ?? '') === 0);
 }
 
-// One formatter for every price shown: `toLocaleString` makes a new one at each call, which is slow.
-const EN_US = new Intl.NumberFormat('en-US');
-
 /** The number with en-US digit grouping ("1500" gives "1,500"); a text that is no number is shown as it is. */
 export function groupedPrice(price: string | undefined): string {
-  return readsAsNumber(price) ? EN_US.format(Number(price ?? '')) : (price ?? '');
+  return readsAsNumber(price) ? grouped(Number(price ?? '')) : (price ?? '');
+}
+
+/**
+ * A finite number as `Intl.NumberFormat('en-US')` writes it: digits grouped by commas, at most three
+ * decimals, rounded half away from zero. Written by hand because the first formatter a page makes
+ * takes a slow phone well over 100 ms, inside the task that shows the page.
+ */
+export function grouped(n: number): string {
+  // Like the formatter, this rounds the shortest decimal digits that read back as `n`.
+  const [mantissa, exponent = '0'] = String(Math.abs(n)).split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  const digits = BigInt(whole + fraction);
+  const shift = Number(exponent) - fraction.length + 3;
+  let thousandths = digits * 10n ** BigInt(Math.max(shift, 0));
+  if (shift < 0) {
+    const unit = 10n ** BigInt(-shift);
+    thousandths = digits / unit + (2n * (digits % unit) >= unit ? 1n : 0n);
+  }
+  const text = thousandths.toString().padStart(4, '0');
+  const decimals = text.slice(-3).replace(/0+$/, '');
+  const sign = n < 0 || Object.is(n, -0) ? '-' : '';
+  return sign + text.slice(0, -3).replace(/\B(?=(\d{3})+$)/g, ',') + (decimals && `.${decimals}`);
 }
 
 /**

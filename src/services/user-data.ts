@@ -20,6 +20,8 @@ export type { User } from 'firebase/auth';
 const SET_ABSOLUTE = ['businesses', 'products', 'topReviews', 'topOrders', 'news'];
 /** How many orders' buyers are read at the same time: enough to keep the connection busy. */
 const BUYER_READS = 24;
+/** How many of those start in one task. */
+const READERS_PER_TASK = 4;
 /** Paths naming one of these are absolute for `pushItem`. */
 const PUSH_ABSOLUTE = ['businesses', 'products', 'catalogs', 'deals', 'news'];
 
@@ -225,8 +227,6 @@ export class UserData {
     entries: JoinedOrder[],
     joined?: (entry: JoinedOrder) => void,
   ): Promise<void> {
-    // After the task that hands out the entries, which the screens' first rows are built from.
-    await new Promise((resolve) => setTimeout(resolve));
     const profiles = new Map<string, Promise<unknown[]>>();
     let next = 0;
     const reader = async () => {
@@ -238,7 +238,14 @@ export class UserData {
         joined?.(entry);
       }
     };
-    await Promise.all(Array.from({ length: BUYER_READS }, reader));
+    // The readers start a few to a task, the first after the task that hands out the entries (which
+    // the screens' first rows are built from): each first read costs a slow phone a few milliseconds.
+    const readers: Promise<void>[] = [];
+    for (let i = 0; i < BUYER_READS; i++) {
+      if (i % READERS_PER_TASK === 0) await new Promise((resolve) => setTimeout(resolve));
+      readers.push(reader());
+    }
+    await Promise.all(readers);
   }
 
   /**

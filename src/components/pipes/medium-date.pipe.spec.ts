@@ -14,6 +14,8 @@ describe('MediumDatePipe (tests run in Africa/Nairobi, UTC+3)', () => {
     [undefined, ''],
     [null, ''],
     [NaN, ''],
+    // Past the last day a date can hold.
+    [8.64e15 + 1, ''],
   ])('%o: %o', (ms, text) => {
     expect(pipe.transform(ms)).toBe(text);
   });

@@ -1,19 +1,17 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-const MEDIUM = new Intl.DateTimeFormat('en-US', {
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-});
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
  * A time in milliseconds as its day in the phone's time zone, "Nov 14, 2023"; nothing without a time.
- * Angular's date pipe writes the same, but its formatting code would come with the first page, which
- * shares its module with the framework's other common pieces.
+ * Written by hand: Angular's date pipe would come with the first page, and the browser's first date
+ * formatter takes a slow phone well over 100 ms to make, inside the task that opens the page.
  */
 @Pipe({ name: 'mediumDate' })
 export class MediumDatePipe implements PipeTransform {
   transform(ms: number | null | undefined): string {
-    return ms == null || !Number.isFinite(ms) ? '' : MEDIUM.format(ms);
+    const day = new Date(ms ?? NaN);
+    if (ms == null || Number.isNaN(day.getTime())) return '';
+    return `${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
   }
 }

@@ -26,6 +26,7 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
+import { NextFrameDirective } from '../../components/shown-rows/next-frame.directive';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { inRows } from '../../components/tiles/rows';
 import { BusinessService } from '../../services/business.service';
@@ -42,6 +43,7 @@ import type { AddDealPage } from '../add-deal/add-deal.page';
   selector: 'page-deals-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NextFrameDirective,
     NearScreenDirective,
     SkeletonItemComponent,
     LoadErrorComponent,

@@ -21,6 +21,7 @@ import { PAGES } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { TruncatePipe } from '../../components/pipes/truncate.pipe';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
+import { NextFrameDirective } from '../../components/shown-rows/next-frame.directive';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { bucketKeys } from '../../services/bucket-keys';
 import { BusinessService } from '../../services/business.service';
@@ -36,6 +37,7 @@ import type { AddNewsPage, NewsForm } from '../add-news/add-news.page';
   selector: 'page-news-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NextFrameDirective,
     TruncatePipe,
     NearScreenDirective,
     SkeletonItemComponent,

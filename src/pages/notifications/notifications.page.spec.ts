@@ -42,7 +42,8 @@ describe('NotificationsPage', () => {
     const placeholders = () =>
       (fixture.nativeElement as HTMLElement).querySelectorAll('skeleton-item').length;
     expect(Object.keys(answers)).toEqual(['fast', 'slow']);
-    expect(placeholders()).toBe(15);
+    // The placeholders come a frame after the page.
+    await until(() => placeholders() === 15);
 
     answers['fast'](null);
     await fixture.whenStable();

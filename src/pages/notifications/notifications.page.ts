@@ -24,6 +24,7 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
+import { NextFrameDirective } from '../../components/shown-rows/next-frame.directive';
 import { BusinessService } from '../../services/business.service';
 import { JoinedOrder, orderBusinessKey, orderBusinessName } from '../../services/models/order';
 import { UserData } from '../../services/user-data';
@@ -34,6 +35,7 @@ import { OrderRow, orderRows } from '../orders/order-rows';
   selector: 'page-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NextFrameDirective,
     MediumDatePipe,
     NearScreenDirective,
     SkeletonItemComponent,

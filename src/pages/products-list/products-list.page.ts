@@ -22,6 +22,7 @@ import { inRows } from '../../components/tiles/rows';
 import type { AddProductPage } from '../add-product/add-product.page';
 import { PAGES } from '../../app/pages';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
+import { NextFrameDirective } from '../../components/shown-rows/next-frame.directive';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { BusinessService } from '../../services/business.service';
 import { ShownItem } from '../../services/models/product';
@@ -37,6 +38,7 @@ const COLUMNS = 2;
   selector: 'page-products-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NextFrameDirective,
     LoadErrorComponent,
     NearScreenDirective,
     SkeletonItemComponent,

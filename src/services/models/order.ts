@@ -1,3 +1,5 @@
+import { grouped } from '../prices';
+
 /** An element of a buyer's order: the product as it was ordered. */
 export interface OrderItem {
   /** The product key. */
@@ -61,9 +63,6 @@ export function orderBusinessName(order: JoinedOrder): string | undefined {
   return typeof business === 'string' ? undefined : business?.name;
 }
 
-// Made once: `toLocaleString` makes a new formatter at each call, which is slow.
-const TOTAL = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-
 /**
  * Unit price times quantity, with en-US digit grouping ("130,500"); null when the price ("KES 4500")
  * or the quantity gives no number.
@@ -72,5 +71,5 @@ export function orderTotal(price: string | undefined, quantity: number | undefin
   if (!price || quantity === undefined) return null;
   const total = Number(price.split(' ')[1]) * quantity;
   if (!Number.isFinite(total)) return null;
-  return TOTAL.format(total);
+  return grouped(total);
 }
