@@ -57,7 +57,7 @@ test.afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('a new owner registers, logs in, adds a listing and opens a dashboard form', async ({
+test('a new owner registers, logs in, adds a listing, opens a list page and a dashboard form', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -106,6 +106,15 @@ test('a new owner registers, logs in, adds a listing and opens a dashboard form'
   await expect(listed).toBeVisible({ timeout: 30_000 });
   await listed.click();
   await expect(top(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL', { timeout: 15_000 });
+  // A list page, whose placeholders come a frame after the page itself, and back.
+  await top(page)
+    .locator('.tile .teal', { hasText: /^\s*Deals\s*$/ })
+    .click();
+  await expect(top(page).getByText('You have not added any deals to your business.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await top(page).locator('ion-back-button').click();
+  await expect(top(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
   await top(page).getByRole('button', { name: 'Add product' }).click();
   await expect(page.locator('ion-modal page-add-product ion-title')).toHaveText('Add Product', {
     timeout: 15_000,
