@@ -72,7 +72,7 @@ export class NewsListPage implements ViewWillEnter {
 
   readonly posts = signal<Listed<NewsItem>[]>([]);
   /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
-  readonly shown = new ShownRows(this.posts, 3);
+  readonly shown = new ShownRows(this.posts, 2);
   readonly loading = signal(false);
   /** What went wrong with the last read, when it failed. */
   readonly error = signal<string | null>(null);

@@ -90,7 +90,7 @@ export class ReviewsPage {
   /** Newest first. */
   readonly reviews = signal<ShownReview<Review>[]>([]);
   /** The cards built so far: a few each frame down to a screen below the view, more as it scrolls. */
-  readonly shown = new ShownRows(this.reviews, 2);
+  readonly shown = new ShownRows(this.reviews, 1);
   /** What went wrong with the last read, when it failed. */
   readonly error = signal<string | null>(null);
   /** While a reply is being removed. */
