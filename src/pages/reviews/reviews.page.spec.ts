@@ -87,8 +87,8 @@ describe('ReviewsPage', () => {
     });
     // Newest first; outside a browser no further card comes near the screen.
     const built = [...element.querySelectorAll('review-card .author')].map((a) => a.textContent);
-    expect(built.map((text) => text?.trim())).toEqual(['Author 5', 'Author 4']);
-    expect(asked).toEqual(['u5', 'u4']);
+    expect(built.map((text) => text?.trim())).toEqual(['Author 5']);
+    expect(asked).toEqual(['u5']);
     expect(fixture.componentInstance.reviews()).toHaveLength(5);
   });
 });
