@@ -6,6 +6,18 @@ import { planStart, StartState } from './start-plan';
 const tips = deepLinkForPath('/tips')!;
 const login = deepLinkForPath('/login')!;
 
+/** A signed-in owner u1's start on the business list, with Auth and the list's reads. */
+const ownerList: ReturnType<typeof planStart> = {
+  firstPage: BusinessesPage,
+  sets: ['auth'],
+  pages: [],
+  reads: [
+    { path: 'businesses', filter: { field: 'owner', value: 'u1' } },
+    { path: 'categories' },
+    { path: 'subcategories' },
+  ],
+};
+
 describe('the start plan', () => {
   const cases: [string, StartState, ReturnType<typeof planStart>][] = [
     [
@@ -16,17 +28,7 @@ describe('the start plan', () => {
     [
       "a signed-in owner without a current business: the list, with Auth and the list's reads",
       { path: '/', storedBusiness: false, signedIn: true, uid: 'u1' },
-      {
-        firstPage: BusinessesPage,
-        sets: ['auth'],
-        pages: [],
-
-        reads: [
-          { path: 'businesses', filter: { field: 'owner', value: 'u1' } },
-          { path: 'categories' },
-          { path: 'subcategories' },
-        ],
-      },
+      ownerList,
     ],
     [
       'an account kept by an earlier version, not known by id: no reads ahead',
@@ -40,7 +42,6 @@ describe('the start plan', () => {
         firstPage: PAGES.businessDetail,
         sets: ['dashboard', 'auth'],
         pages: [PAGES.businessDetail],
-
         reads: [],
       },
     ],
@@ -57,17 +58,7 @@ describe('the start plan', () => {
     [
       'the login address for a signed-in owner: the start at the root',
       { path: '/login', storedBusiness: false, signedIn: true, uid: 'u1' },
-      {
-        firstPage: BusinessesPage,
-        sets: ['auth'],
-        pages: [],
-
-        reads: [
-          { path: 'businesses', filter: { field: 'owner', value: 'u1' } },
-          { path: 'categories' },
-          { path: 'subcategories' },
-        ],
-      },
+      ownerList,
     ],
   ];
 

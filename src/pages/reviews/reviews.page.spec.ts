@@ -12,31 +12,33 @@ import { ReviewsPage } from './reviews.page';
 const EMPTY = 'Nobody has reviewed this business yet.';
 const FAILED = 'The reviews could not be loaded.';
 
+/** The page of business b1, read through `reviews`. */
+function openPage(reviews: Pick<ReviewsService, 'getReviews' | 'reviewerCount'>) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Navigation, useValue: {} },
+      { provide: Feedback, useValue: {} },
+      { provide: UserData, useValue: { id: 'owner' } },
+      { provide: BusinessService, useValue: { getCurrent: () => ({ key: 'b1' }) } },
+      { provide: ReviewsService, useValue: reviews },
+    ],
+  });
+  return TestBed.createComponent(ReviewsPage);
+}
+
 describe('ReviewsPage', () => {
   it('tells a failed read apart from no reviews, and lists them after Retry', async () => {
     const reads: string[] = [];
     let fail = true;
     const review: Listed<Review> = { $key: 'r1', author: 'Wanjiku', business: 'b1', date: 1 };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: Navigation, useValue: {} },
-        { provide: Feedback, useValue: {} },
-        { provide: UserData, useValue: { id: 'owner' } },
-        { provide: BusinessService, useValue: { getCurrent: () => ({ key: 'b1' }) } },
-        {
-          provide: ReviewsService,
-          useValue: {
-            getReviews: async (business: string) => {
-              reads.push(business);
-              if (fail) throw new Error('offline');
-              return [review];
-            },
-            reviewerCount: async () => null,
-          },
-        },
-      ],
+    const fixture = openPage({
+      getReviews: async (business: string) => {
+        reads.push(business);
+        if (fail) throw new Error('offline');
+        return [review];
+      },
+      reviewerCount: async () => null,
     });
-    const fixture = TestBed.createComponent(ReviewsPage);
     const element = fixture.nativeElement as HTMLElement;
     const settled = async (has: string) => {
       await until(async () => {
@@ -64,22 +66,10 @@ describe('ReviewsPage', () => {
       date: n,
     }));
     const asked: unknown[] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: Navigation, useValue: {} },
-        { provide: Feedback, useValue: {} },
-        { provide: UserData, useValue: { id: 'owner' } },
-        { provide: BusinessService, useValue: { getCurrent: () => ({ key: 'b1' }) } },
-        {
-          provide: ReviewsService,
-          useValue: {
-            getReviews: async () => reviews,
-            reviewerCount: async (user: unknown) => (asked.push(user), 40),
-          },
-        },
-      ],
+    const fixture = openPage({
+      getReviews: async () => reviews,
+      reviewerCount: async (user: unknown) => (asked.push(user), 40),
     });
-    const fixture = TestBed.createComponent(ReviewsPage);
     const element = fixture.nativeElement as HTMLElement;
     await until(async () => {
       await fixture.whenStable();
