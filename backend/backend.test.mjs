@@ -417,7 +417,7 @@ describe('persistence', () => {
         // `npm start` says so and ends.
         const second = spawn(process.execPath, ['scripts/start.mjs'], {
           cwd: fileURLToPath(new URL('..', import.meta.url)),
-          env: { ...process.env, ZUMBEO_DATA_DIR: dir, ZUMBEO_PORTS: '0,0,0,0' },
+          env: { ...process.env, ZUMBEO_DATA_DIR: dir, ZUMBEO_PORTS: 'free' },
           stdio: ['ignore', 'ignore', 'pipe'],
           timeout: 60_000,
         });

@@ -259,9 +259,10 @@ export async function measurePages(browser, app, state, firstRow, runs) {
     const r = { first: median('first'), complete: median('complete'), longest: median('longest') };
     const meets = r.first <= BOUND.firstMs && r.longest <= BOUND.taskMs ? 'yes' : 'no';
     const task = r.longest < 50 ? 'under 50 ms' : `${Math.round(r.longest)} ms`;
-    rows.push([spec.name, s(r.first), s(r.complete), task, meets]);
+    rows.push([spec.name, seconds(r.first), seconds(r.complete), task, meets]);
   }
   return rows;
 }
 
-const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+/** A time in milliseconds as seconds, "1.25 s". */
+export const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;

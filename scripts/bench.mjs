@@ -5,7 +5,7 @@
 // real shop's volume (see bench-pages.mjs), at 4x CPU; medians of BENCH_PAGE_RUNS visits (3).
 // BENCH_ONLY=pages prints the second table alone; BENCH_DIST=<folder> measures a build made elsewhere;
 // BENCH_LIST=1 prints each response received before the first table's target showed.
-import { BOUND, measurePages, seedShop, VOLUME } from './bench-pages.mjs';
+import { BOUND, measurePages, seconds, seedShop, VOLUME } from './bench-pages.mjs';
 import {
   chromium,
   CHROMIUM_ARGS,
@@ -111,7 +111,6 @@ async function returningOwner() {
 }
 
 const kB = (n) => `${(n / 1000).toFixed(0)} kB`;
-const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
 /** Prints a Markdown table. */
 function printTable(head, rows) {
@@ -131,7 +130,7 @@ async function firstPages(owner) {
     r.ms <= TARGET.ms && r.bytes <= TARGET.bytes && r.requests <= TARGET.requests ? 'yes' : 'no';
   rows.push([
     'new user: login form',
-    s(newUser.ms),
+    seconds(newUser.ms),
     kB(newUser.bytes),
     newUser.requests,
     kB(newUser.socket),
@@ -139,7 +138,7 @@ async function firstPages(owner) {
   ]);
   rows.push([
     'returning owner: first row',
-    s(returning.ms),
+    seconds(returning.ms),
     kB(returning.bytes),
     returning.requests,
     kB(returning.socket),
@@ -154,7 +153,7 @@ async function firstPages(owner) {
     const ok = r.ms <= TARGET.ms && data(r) <= data(returning) + 5000 ? 'yes' : 'no';
     rows.push([
       `... with ${others} other listings`,
-      s(r.ms),
+      seconds(r.ms),
       kB(r.bytes),
       r.requests,
       kB(r.socket),
@@ -165,7 +164,7 @@ async function firstPages(owner) {
     `\nCold loads, Chromium 412x915, 4x CPU + ${NETWORK.latency} ms / ${NETWORK.downloadThroughput} B/s, gzip, medians of ${RUNS}.`,
   );
   console.log(
-    `Targets: visible within ${s(TARGET.ms)}, at most ${kB(TARGET.bytes)} and ${TARGET.requests} requests until then;` +
+    `Targets: visible within ${seconds(TARGET.ms)}, at most ${kB(TARGET.bytes)} and ${TARGET.requests} requests until then;` +
       ' with other listings, the same time and no more than 5 kB more data (HTTP and socket) than with none.\n',
   );
   printTable(
@@ -187,7 +186,7 @@ async function volumePages(owner) {
     `timed from the tap on the dashboard, Chromium 412x915, 4x CPU, medians of ${PAGE_RUNS}.`,
   );
   console.log(
-    `Bound: first content within ${s(BOUND.firstMs)} of the tap, and no main-thread task over ${BOUND.taskMs} ms until complete.\n`,
+    `Bound: first content within ${seconds(BOUND.firstMs)} of the tap, and no main-thread task over ${BOUND.taskMs} ms until complete.\n`,
   );
   printTable(['page', 'first content', 'complete', 'longest task', 'meets bound'], rows);
 }

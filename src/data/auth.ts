@@ -18,7 +18,7 @@ export const FIREBASE_AUTH = new InjectionToken<() => Promise<AuthAccess>>('Fire
     const injector = inject(Injector);
     const env = inject(ENVIRONMENT);
     return () =>
-      Promise.all([import('./auth-start'), import('./firebase-app')]).then(([sdk, app]) => ({
+      authModules().then(([sdk, app]) => ({
         auth: sdk.startAuth(injector.get(app.FIREBASE_APP), env),
         sdk,
       }));
@@ -27,5 +27,10 @@ export const FIREBASE_AUTH = new InjectionToken<() => Promise<AuthAccess>>('Fire
 
 /** Starts loading Auth ahead of its first use, when the first page will need it. */
 export function preloadAuth(): Promise<unknown> {
+  return authModules();
+}
+
+/** Auth's start code and Firebase's core, each loaded once. */
+function authModules() {
   return Promise.all([import('./auth-start'), import('./firebase-app')]);
 }

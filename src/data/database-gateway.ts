@@ -99,7 +99,7 @@ export class DatabaseGateway {
   /** Adds `value` under a new push key of `path`; resolves with the key once it is stored. */
   async push(path: string, value: unknown): Promise<string> {
     const key = await this.newKey(path);
-    await this.set(`${path.replace(/\/$/, '')}/${key}`, value);
+    await this.set(`${path}/${key}`, value);
     return key;
   }
 

@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import type { DataSnapshot } from 'firebase/database';
 import { DatabaseGateway, FieldFilter } from '../data/database-gateway';
 import { Listed } from './models/listed';
 import { compareKeys, HttpReads } from './http-reads';
@@ -15,7 +14,7 @@ export class ListView {
 
   /** One snapshot of the children of `path`, or of those the filter selects. */
   async list<T>(path: string, filter?: FieldFilter): Promise<Listed<T>[]> {
-    const snapshot = await this.snapshot(path, filter);
+    const snapshot = await this.gateway.snapshot(path, filter);
     const records: Listed<T>[] = [];
     snapshot.forEach((child) => {
       records.push(listed<T>(child.key!, child.val()));
@@ -24,8 +23,8 @@ export class ListView {
   }
 
   /** One snapshot of the children of `path` that the filter selects, keyed; null when none. */
-  async filtered<T>(path: string, filter: FieldFilter): Promise<Record<string, T> | null> {
-    return (await this.snapshot(path, filter)).val() as Record<string, T> | null;
+  filtered<T>(path: string, filter: FieldFilter): Promise<Record<string, T> | null> {
+    return this.gateway.read<Record<string, T>>(path, filter);
   }
 
   /**
@@ -66,11 +65,6 @@ export class ListView {
     return value === null || typeof value !== 'object' || Array.isArray(value)
       ? (value as T | null)
       : (Object.fromEntries(inKeyOrder(value)) as T);
-  }
-
-  /** One read through the client of `path`, or of its children that the filter selects. */
-  private snapshot(path: string, filter?: FieldFilter): Promise<DataSnapshot> {
-    return this.gateway.snapshot(path, filter);
   }
 
   /** The value read over HTTP; undefined when the read failed. */

@@ -42,13 +42,22 @@ export class PictureOrder {
    * with the new map.
    */
   async write(path: string, entries: PictureEntry[]): Promise<Record<string, string>> {
-    // Push keys made one after the other sort in that order; making them writes nothing.
-    const keyed: PictureEntry[] = [];
-    for (const entry of entries)
-      keyed.push({ key: await this.database.newKey(path), value: entry.value });
+    const keyed = await rekeyed(this.database, path, entries);
     const map = pictureMap(keyed);
     await this.database.set(path, map);
     entries.forEach((entry, i) => (entry.key = keyed[i].key));
     return map;
   }
+}
+
+/** The values of `entries` under new push keys of `path`, in their order; nothing is written. */
+export async function rekeyed(
+  database: DatabaseGateway,
+  path: string,
+  entries: readonly PictureEntry[],
+): Promise<PictureEntry[]> {
+  // Push keys made one after the other sort in that order.
+  const keyed: PictureEntry[] = [];
+  for (const entry of entries) keyed.push({ key: await database.newKey(path), value: entry.value });
+  return keyed;
 }

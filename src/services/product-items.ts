@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { DatabaseGateway } from '../data/database-gateway';
 import { PictureEntry } from './models/picture';
-import { pictureMap } from './picture-order';
+import { pictureMap, rekeyed } from './picture-order';
 import { storedIn } from './item-collection';
 import { CatalogItem, ItemCollection, Product, ShownItem } from './models/product';
 import { isDigitPrice, storedPrice } from './prices';
@@ -97,7 +97,7 @@ export class ProductItems {
       const added = await this.userData.pushItem(`products/${key}/pictures`, url);
       return { key: added, value: url };
     }
-    const entry = { key: await this.newKey(`products/${key}/pictures`), value: url };
+    const entry = { key: await this.database.newKey(`products/${key}/pictures`), value: url };
     await this.database.update({
       [`products/${key}/pictures/${entry.key}`]: url,
       [`products/${key}/thumb`]: url,
@@ -107,8 +107,8 @@ export class ProductItems {
 
   /** Makes a catalog item a product with its first picture; resolves with the new key and the entry. */
   async moveToProducts(item: PageItem, url: string): Promise<{ key: string; entry: PictureEntry }> {
-    const key = await this.newKey('products');
-    const entry = { key: await this.newKey(`products/${key}/pictures`), value: url };
+    const key = await this.database.newKey('products');
+    const entry = { key: await this.database.newKey(`products/${key}/pictures`), value: url };
     const product: Product = { ...movedRecord(item), pictures: { [entry.key]: url }, thumb: url };
     await this.database.update({
       [`products/${key}`]: product,
@@ -126,14 +126,7 @@ export class ProductItems {
     pictureKey: string,
     rest: PictureEntry[],
   ): Promise<string | null> {
-    if (rest.length === 0) {
-      const key = await this.newKey('catalogs');
-      await this.database.update({
-        [`catalogs/${key}`]: movedRecord(item),
-        [`products/${item.$key}`]: null,
-      });
-      return key;
-    }
+    if (rest.length === 0) return this.moveToCatalogs(item.$key!, movedRecord(item));
     await this.database.update({
       [`products/${item.$key}/pictures/${pictureKey}`]: null,
       [`products/${item.$key}/thumb`]: rest[0].value,
@@ -141,11 +134,19 @@ export class ProductItems {
     return null;
   }
 
+  /** Replaces product `key` by `record` under a new catalogs key, in one write; resolves with that key. */
+  async moveToCatalogs(key: string, record: CatalogItem): Promise<string> {
+    const catalogKey = await this.database.newKey('catalogs');
+    await this.database.update({
+      [`catalogs/${catalogKey}`]: record,
+      [`products/${key}`]: null,
+    });
+    return catalogKey;
+  }
+
   /** Stores the pictures in a new order, with the first as thumb; resolves with their new entries. */
   async reorder(key: string, order: readonly PictureEntry[]): Promise<PictureEntry[]> {
-    const entries: PictureEntry[] = [];
-    for (const entry of order)
-      entries.push({ key: await this.newKey(`products/${key}/pictures`), value: entry.value });
+    const entries = await rekeyed(this.database, `products/${key}/pictures`, order);
     await this.database.update({
       [`products/${key}/pictures`]: pictureMap(entries),
       [`products/${key}/thumb`]: entries[0].value,
@@ -169,10 +170,5 @@ export class ProductItems {
 
   async remove(key: string, collection: ItemCollection): Promise<void> {
     await this.userData.remove(`${collection}/${key}`);
-  }
-
-  /** A push key made on this device, in creation order; nothing is written. */
-  private newKey(path: string): Promise<string> {
-    return this.database.newKey(path);
   }
 }

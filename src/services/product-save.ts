@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { bucketKeys } from './bucket-keys';
-import { DatabaseGateway } from '../data/database-gateway';
 import { CatalogItem } from './models/product';
 import { PickedImage, PictureFlow, StoredImage } from './picture-flow';
+import { ProductItems } from './product-items';
 import { Feedback } from './ui/feedback';
 import { UserData } from './user-data';
 import { notSaved } from './write-errors';
@@ -25,7 +25,7 @@ export class ProductSave {
   private readonly userData = inject(UserData);
   private readonly pictures = inject(PictureFlow);
   private readonly feedback = inject(Feedback);
-  private readonly database = inject(DatabaseGateway);
+  private readonly items = inject(ProductItems);
 
   /** Resolves true once the item is stored; a result without a record is ignored. */
   async save(result: NewProduct | null | undefined): Promise<boolean> {
@@ -100,7 +100,7 @@ export class ProductSave {
     });
     try {
       if (report.stored.length === 0) {
-        await this.keepAsCatalogItem(key, item);
+        await this.items.moveToCatalogs(key, item);
         await this.feedback.toast(
           'The pictures could not be uploaded, so the product was added to catalogs.',
           5000,
@@ -122,14 +122,5 @@ export class ProductSave {
       await this.feedback.toast('Product added.');
     }
     return true;
-  }
-
-  /** A product without any stored picture becomes a catalog item, in one write. */
-  private async keepAsCatalogItem(key: string, item: CatalogItem): Promise<void> {
-    const catalogKey = await this.database.newKey('catalogs');
-    await this.database.update({
-      [`catalogs/${catalogKey}`]: item,
-      [`products/${key}`]: null,
-    });
   }
 }

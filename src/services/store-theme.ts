@@ -139,7 +139,7 @@ export function shadeColor(hex: string, percent: number): string {
 }
 
 /** The theme's style rules, built from the colour's numbers alone. */
-export function themeRules({ r, g, b }: Rgb): string {
+function themeRules({ r, g, b }: Rgb): string {
   const c = `rgb(${r}, ${g}, ${b})`;
   const soft = (alpha: number) => `rgba(${r}, ${g}, ${b}, ${alpha})`;
   return `
@@ -178,7 +178,7 @@ export class StoreTheme {
     style.textContent = themeRules(rgb);
     this.document.body.append(style);
     if (this.theme.onPhone()) {
-      void this.device.setStatusBarColor(shadeColor(`#${hex6(rgb)}`, -25));
+      void this.device.setStatusBarColor(shadeColor(`#${rgba2hex(applied)}`, -25));
     }
     return applied;
   }

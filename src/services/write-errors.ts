@@ -1,7 +1,7 @@
 /** The words for a write the database refused: its rules, or an account that may not write there. */
-export const REFUSED = 'The database did not accept it.';
+const REFUSED = 'The database did not accept it.';
 /** The words for a write that did not reach the database. */
-export const NOT_SENT = 'Please check your connection and try again.';
+const NOT_SENT = 'Please check your connection and try again.';
 
 /** Whether the database refused the write, rather than the write not reaching it. */
 export function isRefused(error: unknown): boolean {

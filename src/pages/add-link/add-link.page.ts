@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { FormHeader } from '../../components/form-header/form-header.component';
 import { INPUT_LIMITS } from '../../services/input-limits';
 import { Feedback } from '../../services/ui/feedback';
 import { SOCIAL_MEDIA, webLink } from '../social-links/social-link-types';
@@ -29,11 +25,7 @@ export interface NewLink {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
+    FormHeader,
     IonContent,
     IonList,
     IonItem,
@@ -43,15 +35,7 @@ export interface NewLink {
     IonNote,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-button (click)="dismiss()">Cancel</ion-button></ion-buttons>
-        <ion-title>Add Link</ion-title>
-        <ion-buttons slot="end">
-          <ion-button [strong]="true" (click)="add()">Save</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header form-header title="Add Link" action="Save" (cancel)="dismiss()" (act)="add()" />
     <ion-content>
       <form [formGroup]="linkForm">
         <ion-list>

@@ -1,13 +1,9 @@
+import { FormHeader } from '../../components/form-header/form-header.component';
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { INPUT_LIMITS } from '../../services/input-limits';
 
@@ -27,27 +23,15 @@ export type EditResult = Record<EditedField, string>;
 @Component({
   selector: 'page-edit-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonTextarea,
-  ],
+  imports: [FormHeader, IonContent, IonItem, IonInput, IonTextarea],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-button (click)="dismiss()">Cancel</ion-button></ion-buttons>
-        <ion-title>Edit {{ inputs().clicked === 'name' ? 'Name' : 'Description' }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button [strong]="true" (click)="save()">Save</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header
+      form-header
+      [title]="'Edit ' + (inputs().clicked === 'name' ? 'Name' : 'Description')"
+      action="Save"
+      (cancel)="dismiss()"
+      (act)="save()"
+    />
     <ion-content>
       <ion-item>
         @if (inputs().clicked === 'name') {

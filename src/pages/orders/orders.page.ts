@@ -13,8 +13,6 @@ import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-i
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
 import { JoinedOrder } from '../../services/models/order';
 import { ShownItem } from '../../services/models/product';
-import { dialable } from '../../services/phone-number';
-import { OverlayGuard } from '../../services/ui/feedback';
 import { UserData } from '../../services/user-data';
 import { OrderCardComponent } from './order-card.component';
 import { OrderRow, orderRows } from './order-rows';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ViewWillEnter } from '@ionic/angular/common';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { BackButton } from '../../components/back-button/back-button.component';
@@ -72,7 +72,7 @@ export class ProductsListPage implements ViewWillEnter {
 
   /** Newest first; absent until the first read has answered. */
   readonly products = signal<ShownItem[] | undefined>(undefined);
-  readonly itemGroups = signal<ShownItem[][]>([]);
+  readonly itemGroups = computed(() => inRows(this.products() ?? [], COLUMNS));
   /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
   readonly shown = new ShownRows(this.itemGroups, 1);
   readonly loading = signal(false);
@@ -102,17 +102,12 @@ export class ProductsListPage implements ViewWillEnter {
         record.number = number;
       });
       this.products.set(list.reverse());
-      this.groupProducts();
     } catch (error) {
       console.error('Products not read:', error);
       this.error.set('Products could not be loaded. Please try again.');
     } finally {
       this.loading.set(false);
     }
-  }
-
-  groupProducts(): void {
-    this.itemGroups.set(inRows(this.products() ?? [], COLUMNS));
   }
 
   itemTapped(item: ShownItem): Promise<void | undefined> {

@@ -93,7 +93,6 @@ export class ReviewsPage {
   readonly shown = new ShownRows(this.reviews, 1);
   /** What went wrong with the last read, when it failed. */
   readonly error = signal<string | null>(null);
-  /** While a reply is being removed. */
 
   constructor() {
     void this.loadReviews();

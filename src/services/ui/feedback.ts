@@ -17,7 +17,7 @@ export const OPEN_LOGIN = new InjectionToken<() => Promise<void>>('OpenLogin');
 
 export const QUEUED_TEXT =
   'You are offline. Your changes will be saved once the phone is back online.';
-export const SIGNED_OUT_TEXT = 'You are signed out. Log in again to save your changes.';
+const SIGNED_OUT_TEXT = 'You are signed out. Log in again to save your changes.';
 /** What the owner is told, and for how long, when a write starts waiting and when it ends. */
 const QUEUE_TEXT: Record<QueueEvent, [string, number]> = {
   queued: [QUEUED_TEXT, 5000],
