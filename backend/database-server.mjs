@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { createDatabase } from './data-tree.mjs';
 import { FrameError } from './frames.mjs';
 import { MAX_FRAME_BYTES } from './messages.mjs';
-import { applyQuery, compileQuery, normalizePath, resolveServerValues } from './query-engine.mjs';
+import { applyQuery, normalizePath, resolveServerValues } from './query-engine.mjs';
 import { QueryIndexes } from './query-index.mjs';
 import { restRead } from './rest-reads.mjs';
 import { IdTokenVerifier } from './rules-engine.mjs';
@@ -36,7 +36,7 @@ export class DatabaseServer {
     this.targaryen = createDatabase(rules, data);
     /** What writes are checked against: the stored data and the writes still being stored. */
     this.latest = this.targaryen;
-    this.indexes = new QueryIndexes(rules, compileQuery);
+    this.indexes = new QueryIndexes(rules);
     /** Settles once every write made so far is stored or refused. */
     this.storing = Promise.resolve();
     /** @type {Set<Connection>} */
@@ -164,14 +164,6 @@ export class DatabaseServer {
       p: '',
       v: data ?? null,
     });
-  }
-
-  exportData() {
-    return Promise.resolve(this.readPath(''));
-  }
-
-  getValue() {
-    return this.exportData();
   }
 
   async close() {

@@ -21,7 +21,7 @@ export class Journal {
   /**
    * Loads what `dir` holds (null when it holds nothing yet) and opens the journal for appending.
    * @param {string} dir @param {{ warn?: (line: string) => void, fs?: FileSystem }} [opts]
-   * @returns {{ data: unknown, journal: Journal } | { data: null, journal: Journal }}
+   * @returns {{ data: unknown, journal: Journal }}
    */
   static open(dir, { warn = console.warn, fs = nodeFs } = {}) {
     const snapshotFile = join(dir, 'database.json');
@@ -46,7 +46,7 @@ export class Journal {
         warn(`database journal: kept, as the snapshot could not be saved (${describe(error)})`);
       }
     }
-    return { data: hadSnapshot || entries.length > 0 ? data : null, journal };
+    return { data, journal };
   }
 
   /**
@@ -182,7 +182,7 @@ export class Journal {
  * @param {string} text @param {(line: string) => void} warn
  * @returns {JournalEntry[]}
  */
-export function readEntries(text, warn) {
+function readEntries(text, warn) {
   /** @type {JournalEntry[]} */
   const entries = [];
   const lines = text.split('\n');
@@ -212,7 +212,7 @@ export function readEntries(text, warn) {
  * `data` with one journal entry applied; changes `data` in place where it can.
  * @param {unknown} data @param {JournalEntry} entry
  */
-export function applyEntry(data, entry) {
+function applyEntry(data, entry) {
   if ('m' in entry) {
     for (const [sub, value] of Object.entries(entry.m ?? {}))
       data = setAt(data, join2(entry.p, sub), value);
@@ -228,7 +228,7 @@ const join2 = (a, b) => [a, b].filter(Boolean).join('/');
  * `root` with `value` at `path`; empty objects and nulls remove the location and the parents it leaves empty.
  * @param {unknown} root @param {string} path @param {unknown} value
  */
-export function setAt(root, path, value) {
+function setAt(root, path, value) {
   const keys = path.split('/').filter(Boolean);
   const empty =
     value === null ||

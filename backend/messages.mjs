@@ -5,13 +5,12 @@
 import { FrameError } from './frames.mjs';
 
 /** The SDK's frames hold at most 16 384 characters, at most 4 bytes each in UTF-8. */
-export const MAX_FRAME_BYTES = 16384 * 4;
+export const FRAME_CHARS = 16384;
+export const MAX_FRAME_BYTES = FRAME_CHARS * 4;
 /** The largest write the hosted database takes from an SDK. */
 export const MAX_MESSAGE = 16 * 1024 * 1024;
 /** How long the frames of one message may take to arrive, from the count to the last one. */
 export const MAX_MESSAGE_WAIT_MS = 15_000;
-
-const FRAME_CHARS = 16384;
 
 export class MessageFrames {
   /**

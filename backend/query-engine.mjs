@@ -140,7 +140,11 @@ export function queryRows(node, q) {
  */
 export function applyQuery(node, q) {
   if (!isQuery(q)) return node.$value();
-  const rows = queryRows(node, q);
+  return rowsValue(queryRows(node, q));
+}
+
+/** The value a query's rows make: their values by key, null for none. @param {Row[]} rows */
+export function rowsValue(rows) {
   return rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.node.$value()])) : null;
 }
 

@@ -3,22 +3,19 @@
 // query order as writes land, so that such a query costs the rows it selects and two binary
 // searches, not a pass over every child, and a write costs one search per index above it.
 
+import { compileQuery } from './query-engine.mjs';
+
 /** @typedef {import('./data-tree.mjs').TreeNode} TreeNode */
 /** @typedef {{ key: string, node: TreeNode, iv: unknown }} Row */
 /** @typedef {{ i?: string, l?: number, vf?: 'l' | 'r' }} IndexQuery */
-/**
- * How a query orders and bounds the children of a location (`compileQuery` of the server).
- * @typedef {{ row: (key: string, node: TreeNode) => Row, place: (row: Row) => number, order: (a: Row, b: Row) => number }} CompiledQuery
- */
+/** @typedef {ReturnType<typeof compileQuery>} CompiledQuery */
 
 export class QueryIndexes {
   /**
    * @param {{ rules?: Record<string, any> }} rules the security rules
-   * @param {(q: IndexQuery) => CompiledQuery} compile
    */
-  constructor(rules, compile) {
+  constructor(rules) {
     this.rules = rules.rules ?? {};
-    this.compile = compile;
     /** @type {Map<string, ChildIndex>} */
     this.indexes = new Map();
   }
@@ -36,10 +33,10 @@ export class QueryIndexes {
     const id = `${path}|${field}`;
     let index = this.indexes.get(id);
     if (!index) {
-      index = new ChildIndex(path, this.compile({ i: field }));
+      index = new ChildIndex(path, compileQuery({ i: field }));
       this.indexes.set(id, index);
     }
-    return index.select(node, this.compile(q), q);
+    return index.select(node, compileQuery(q), q);
   }
 
   /**

@@ -3,6 +3,8 @@
 // checked against the tokens the local Auth handed out and its accounts instead of being trusted as
 // they come.
 
+import { claimsOf } from './token-registry.mjs';
+
 /** @typedef {import('./query-engine.mjs').WireQuery} WireQuery */
 /** @typedef {{ uid: string, provider: string | undefined, token: Record<string, unknown> }} AuthData */
 
@@ -40,13 +42,6 @@ export function ruleQuery(q) {
   }
   if (typeof q.l === 'number') out[q.vf === 'r' ? 'limitToLast' : 'limitToFirst'] = q.l;
   return out;
-}
-
-/** @param {string} part */
-function decodePart(part) {
-  return JSON.parse(
-    Buffer.from(part.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8'),
-  );
 }
 
 /**
@@ -97,9 +92,8 @@ export class IdTokenVerifier {
   async check(token) {
     if (!this.authURL || !this.issued) throw new Error('no Auth emulator to check tokens with');
     if (!this.issued(token)) throw new Error('not a token the local Auth handed out');
-    const parts = token.split('.');
-    if (parts.length !== 3) throw new Error('not a token');
-    const claims = decodePart(parts[1]);
+    const claims = claimsOf(token);
+    if (!claims) throw new Error('not a token');
     const uid = claims.user_id;
     const nowSeconds = this.now() / 1000;
     if (typeof claims.exp === 'number' && claims.exp <= nowSeconds)

@@ -1,7 +1,7 @@
 // The socket protocol of the local database server: one client connection, its requests (listen,
 // get, set, update, transactions, onDisconnect, auth) and what it is sent.
 import { checkRequest } from './frames.mjs';
-import { MessageFrames } from './messages.mjs';
+import { FRAME_CHARS, MessageFrames } from './messages.mjs';
 import { OnDisconnectWrites } from './on-disconnect.mjs';
 import {
   applyQuery,
@@ -12,13 +12,12 @@ import {
   overlaps,
   queryRows,
   resolveServerValues,
+  rowsValue,
 } from './query-engine.mjs';
 import { ruleQuery } from './rules-engine.mjs';
 
-/** The outgoing frame size of the SDK's own: longer messages go in numbered frames. */
-const MAX_FRAME = 16384;
-
 /** @typedef {{ uid: string, provider: string | undefined, token: Record<string, unknown> }} AuthData */
+/** @typedef {ReturnType<typeof compileQuery>} CompiledQuery */
 
 export class Connection {
   /** @param {DatabaseServer} server @param {import('ws')} ws */
@@ -51,11 +50,11 @@ export class Connection {
     if (this.ws.readyState !== 1) return;
     const payload = JSON.stringify(message);
     if (this.auth) this.server.sentTo.get(this.auth.uid)?.push(payload);
-    if (payload.length <= MAX_FRAME) return this.ws.send(payload);
-    const count = Math.ceil(payload.length / MAX_FRAME);
+    if (payload.length <= FRAME_CHARS) return this.ws.send(payload);
+    const count = Math.ceil(payload.length / FRAME_CHARS);
     this.ws.send(String(count));
-    for (let i = 0; i < payload.length; i += MAX_FRAME)
-      this.ws.send(payload.slice(i, i + MAX_FRAME));
+    for (let i = 0; i < payload.length; i += FRAME_CHARS)
+      this.ws.send(payload.slice(i, i + FRAME_CHARS));
   }
 
   /** @param {string} frame */
@@ -137,9 +136,11 @@ export class Connection {
   listen(r, path, query, tag) {
     if (!this.canRead(path, query)) return this.reply(r, 'permission_denied', deniedMessage(path));
     /** @type {Listen} */
+    const selects = isQuery(query);
     const listen = {
       path,
-      query: isQuery(query) ? query : undefined,
+      query: selects ? query : undefined,
+      compiled: selects ? compileQuery(query) : undefined,
       tag,
       last: '',
       keys: new Set(),
@@ -156,7 +157,7 @@ export class Connection {
     if (listen.query) {
       const rows =
         this.server.indexes.rows(listen.path, node, listen.query) ?? queryRows(node, listen.query);
-      value = rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.node.$value()])) : null;
+      value = rowsValue(rows);
       listen.keys = new Set(rows.map((c) => c.key));
       const limit = listen.query.l;
       listen.edge =
@@ -209,7 +210,7 @@ export class Connection {
     const query = /** @type {WireQuery} */ (listen.query);
     const node = this.server.node(`${listen.path}/${key}`);
     if (node.$isNull()) return false;
-    const { row, inRange, order } = compileQuery(query);
+    const { row, inRange, order } = /** @type {CompiledQuery} */ (listen.compiled);
     const c = row(key, node);
     if (!inRange(c)) return false;
     if (listen.edge === undefined) return true;
@@ -346,7 +347,7 @@ export class Connection {
 /**
  * A client's listen. For a query: the keys it selected when last sent, and, once its limit is
  * reached, the selected row at the far end (null for a limit of 0).
- * @typedef {{ path: string, query: WireQuery | undefined, tag: number | undefined, last: string, keys: Set<string>, edge?: Row | null }} Listen
+ * @typedef {{ path: string, query: WireQuery | undefined, compiled: CompiledQuery | undefined, tag: number | undefined, last: string, keys: Set<string>, edge?: Row | null }} Listen
  */
 
 /** @param {string} path @param {WireQuery | undefined} query */
