@@ -1,4 +1,5 @@
-import { ItemCollection, ShownItem } from './models/product';
+import type { DatabaseGateway } from '../data/database-gateway';
+import { CatalogItem, ItemCollection, ShownItem } from './models/product';
 
 /**
  * Notes on each item the collection it was read from. Like `$key` the note is not enumerable, so it is
@@ -26,4 +27,15 @@ export function storedIn(item: ShownItem, collection: ItemCollection): void {
 export function collectionOf(item: ShownItem): ItemCollection {
   if (item.collection) return item.collection;
   return item.pictures && Object.keys(item.pictures).length > 0 ? 'products' : 'catalogs';
+}
+
+/** Replaces product `key` by `record` under a new catalogs key, in one write; resolves with that key. */
+export async function moveToCatalogs(
+  database: DatabaseGateway,
+  key: string,
+  record: CatalogItem,
+): Promise<string> {
+  const catalogKey = await database.newKey('catalogs');
+  await database.update({ [`catalogs/${catalogKey}`]: record, [`products/${key}`]: null });
+  return catalogKey;
 }

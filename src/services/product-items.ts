@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { DatabaseGateway } from '../data/database-gateway';
 import { PictureEntry } from './models/picture';
 import { pictureMap, rekeyed } from './picture-order';
-import { storedIn } from './item-collection';
+import { moveToCatalogs, storedIn } from './item-collection';
 import { CatalogItem, ItemCollection, Product, ShownItem } from './models/product';
 import { isDigitPrice, storedPrice } from './prices';
 import { UserData } from './user-data';
@@ -126,22 +126,12 @@ export class ProductItems {
     pictureKey: string,
     rest: PictureEntry[],
   ): Promise<string | null> {
-    if (rest.length === 0) return this.moveToCatalogs(item.$key!, movedRecord(item));
+    if (rest.length === 0) return moveToCatalogs(this.database, item.$key!, movedRecord(item));
     await this.database.update({
       [`products/${item.$key}/pictures/${pictureKey}`]: null,
       [`products/${item.$key}/thumb`]: rest[0].value,
     });
     return null;
-  }
-
-  /** Replaces product `key` by `record` under a new catalogs key, in one write; resolves with that key. */
-  async moveToCatalogs(key: string, record: CatalogItem): Promise<string> {
-    const catalogKey = await this.database.newKey('catalogs');
-    await this.database.update({
-      [`catalogs/${catalogKey}`]: record,
-      [`products/${key}`]: null,
-    });
-    return catalogKey;
   }
 
   /** Stores the pictures in a new order, with the first as thumb; resolves with their new entries. */

@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { bucketKeys } from './bucket-keys';
+import { DatabaseGateway } from '../data/database-gateway';
+import { moveToCatalogs } from './item-collection';
 import { CatalogItem } from './models/product';
 import { PickedImage, PictureFlow, StoredImage } from './picture-flow';
-import { ProductItems } from './product-items';
 import { Feedback } from './ui/feedback';
 import { UserData } from './user-data';
 import { notSaved } from './write-errors';
@@ -25,7 +26,7 @@ export class ProductSave {
   private readonly userData = inject(UserData);
   private readonly pictures = inject(PictureFlow);
   private readonly feedback = inject(Feedback);
-  private readonly items = inject(ProductItems);
+  private readonly database = inject(DatabaseGateway);
 
   /** Resolves true once the item is stored; a result without a record is ignored. */
   async save(result: NewProduct | null | undefined): Promise<boolean> {
@@ -100,7 +101,7 @@ export class ProductSave {
     });
     try {
       if (report.stored.length === 0) {
-        await this.items.moveToCatalogs(key, item);
+        await moveToCatalogs(this.database, key, item);
         await this.feedback.toast(
           'The pictures could not be uploaded, so the product was added to catalogs.',
           5000,
