@@ -1,16 +1,12 @@
 // Firebase Authentication emulator (firebase-tools) as a child process.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  coalesce,
-  loadAccounts,
-  saveAccounts,
-  startAuthFront,
-  TokenValidity,
-} from './auth-store.mjs';
+import { SECRET_HEADER, startAuthFront } from './auth-front.mjs';
+import { coalesce, loadAccounts, saveAccounts, TokenValidity } from './auth-store.mjs';
 import { freePort } from './ports.mjs';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,9 +15,9 @@ const firebaseBin = join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin
 /**
  * @param {{ host: string, port: number, hubPort: number, loggingPort: number, projectId: string,
  *   registry: import('./token-registry.mjs').TokenRegistry, accountsDir?: string, log?: (line: string) => void }} opts
- *   The emulator listens on a port of its own behind a front on `port` that notes the tokens it hands
- *   out in `registry`. With `accountsDir` the accounts are saved there after every change and loaded
- *   at start.
+ *   The emulator listens on a port of its own, which answers only requests carrying a secret of this
+ *   start's, behind the front on `port` (`auth-front.mjs`) that signs the tokens it hands out with
+ *   `registry`. With `accountsDir` the accounts are saved there after every change and loaded at start.
  */
 export async function startAuthEmulator({
   host,
@@ -36,6 +32,9 @@ export async function startAuthEmulator({
   const dir = accountsDir && resolve(accountsDir);
   const emulatorPort = await freePort(host);
   const validity = new TokenValidity();
+  const secret = randomBytes(32).toString('base64url');
+  /** The headers of the backend's own administration of the emulator. */
+  const admin = { Authorization: 'Bearer owner', [SECRET_HEADER]: secret };
   const configDir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
   const config = {
     emulators: {
@@ -51,7 +50,7 @@ export async function startAuthEmulator({
 
   const args = [
     '--import',
-    join(repoRoot, 'backend', 'exit-with-parent.mjs'),
+    join(repoRoot, 'backend', 'emulator-guard.mjs'),
     firebaseBin,
     'emulators:start',
     '--only',
@@ -72,6 +71,7 @@ export async function startAuthEmulator({
     detached: true,
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  child.stdin.write(`${secret}\n`);
   let output = '';
   const collect = (/** @type {Buffer} */ chunk) => {
     output += chunk;
@@ -85,7 +85,7 @@ export async function startAuthEmulator({
   let front;
   const base = `http://${host}:${emulatorPort}`;
   const persist = dir
-    ? coalesce(() => saveAccounts({ dir, base, projectId, validity }))
+    ? coalesce(() => saveAccounts({ dir, base, admin, projectId, validity }))
     : () => Promise.resolve();
 
   const stop = async () => {
@@ -100,12 +100,13 @@ export async function startAuthEmulator({
   };
 
   try {
-    await waitFor(async () => (await fetch(base)).ok, exited, 60000);
-    if (dir) await loadAccounts({ dir, base, projectId, validity });
+    await waitFor(async () => (await fetch(base, { headers: admin })).ok, exited, 60000);
+    if (dir) await loadAccounts({ dir, base, admin, projectId, validity });
     front = await startAuthFront({
       host,
       port,
       target: emulatorPort,
+      secret,
       persist,
       registry,
       validity,
@@ -118,22 +119,46 @@ export async function startAuthEmulator({
     );
   }
 
-  const accounts = `${base}/emulator/v1/projects/${projectId}/accounts`;
+  /** An administrator's call of the emulator. @param {string} path @param {RequestInit} [init] */
+  const administer = async (path, init = {}) => {
+    const res = await fetch(`${base}/${path}`, {
+      ...init,
+      headers: { ...admin, 'Content-Type': 'application/json' },
+    });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+    return res.json();
+  };
+  const accounts = `identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`;
   return {
     pid: /** @type {number} */ (child.pid),
     url: `http://${host}:${/** @type {{ port: number }} */ (front).port}`,
     stop,
     /** Deletes every account. */
     async clearAccounts() {
-      const res = await fetch(accounts, { method: 'DELETE' });
-      if (!res.ok) throw new Error(`clearing accounts failed: ${res.status}`);
+      await administer(`emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
       registry.clear();
+      await persist();
+    },
+    /** Deletes one account and its refresh tokens. @param {string} uid */
+    async deleteAccount(uid) {
+      await administer(`${accounts}:delete`, {
+        method: 'POST',
+        body: JSON.stringify({ localId: uid }),
+      });
+      registry.retireAccount(uid);
+      await persist();
+    },
+    /** Disables or enables one account. @param {string} uid @param {boolean} disabled */
+    async disableAccount(uid, disabled) {
+      await administer(`${accounts}:update`, {
+        method: 'POST',
+        body: JSON.stringify({ localId: uid, disableUser: disabled }),
+      });
       await persist();
     },
     /** Password-reset and verification mails sent so far. @returns {Promise<{ email: string, requestType: string, oobCode: string, oobLink: string }[]>} */
     async oobCodes() {
-      const res = await fetch(`${base}/emulator/v1/projects/${projectId}/oobCodes`);
-      return (await res.json()).oobCodes ?? [];
+      return (await administer(`emulator/v1/projects/${projectId}/oobCodes`)).oobCodes ?? [];
     },
   };
 }

@@ -204,6 +204,10 @@ export async function startBackend(opts = {}) {
     save,
 
     clearAccounts: () => authEmulator.clearAccounts(),
+    /** @param {string} uid */
+    deleteAccount: (uid) => authEmulator.deleteAccount(uid),
+    /** @param {string} uid @param {boolean} disabled */
+    disableAccount: (uid, disabled) => authEmulator.disableAccount(uid, disabled),
     oobCodes: () => authEmulator.oobCodes(),
 
     /** @param {string} key */

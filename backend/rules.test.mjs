@@ -1619,7 +1619,7 @@ describe('ID tokens', () => {
         body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshOf }),
       }).then((res) => res.status),
     ]);
-    assert.deepEqual(statuses, [400, 401, 400]);
+    assert.deepEqual(statuses, [404, 401, 400]);
     const lookup = (/** @type {string} */ idToken) =>
       fetch(`${backend.authURL}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`, {
         method: 'POST',

@@ -13,6 +13,7 @@ export default async function setup({ provide }) {
     databaseURL: backend.databaseURL,
     authURL: backend.authURL,
     controlURL: control.url,
+    controlKey: control.key,
   });
   return async () => {
     await control.close();

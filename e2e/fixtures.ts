@@ -1,8 +1,7 @@
 import { expect, Locator, Page, test as base } from '@playwright/test';
 import type { OpenedNotification } from '../src/platform/device';
-import { CONTROL_URL, E2E_PORTS } from './ports';
+import { CONTROL_KEY, CONTROL_URL, E2E_PORTS } from './ports';
 
-const PROJECT = 'demo-zumbeo';
 const AUTH_URL = `http://127.0.0.1:${E2E_PORTS.auth}`;
 
 export interface Account {
@@ -21,6 +20,7 @@ export interface StoredObject {
 async function control(method: string, path: string, body?: unknown): Promise<Response> {
   const res = await fetch(`${CONTROL_URL}${path}`, {
     method,
+    headers: { Authorization: `Bearer ${process.env[CONTROL_KEY]}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok && res.status !== 404)
@@ -60,10 +60,14 @@ export const backend = {
     return { uid: body.localId, email, password };
   },
   /** Password-reset mails the Auth emulator has sent, oldest first. */
-  resetMails: async (): Promise<{ email: string; requestType: string }[]> => {
-    const res = await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT}/oobCodes`);
-    return (await res.json()).oobCodes;
-  },
+  resetMails: async (): Promise<{ email: string; requestType: string }[]> =>
+    (await (await control('GET', '/mails')).json()).mails,
+  /** Deletes an account, as its owner could from another device. */
+  deleteAccount: async (uid: string): Promise<void> =>
+    void (await control('DELETE', `/account?uid=${encodeURIComponent(uid)}`)),
+  /** Disables an account (or enables it again), as an administrator would. */
+  disableAccount: async (uid: string, disabled = true): Promise<void> =>
+    void (await control('PUT', `/account/disabled?uid=${encodeURIComponent(uid)}`, disabled)),
 };
 
 /** Signs the page's app in through its own Firebase client (the app's login screen is not needed). */

@@ -5,7 +5,7 @@ import { startBackend } from '../backend/backend.mjs';
 import { buildApp } from '../scripts/build.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 import { serveControl } from '../backend/control-server.mjs';
-import { APP_PORT, CONTROL_PORT, E2E_PORTS } from './ports';
+import { APP_PORT, CONTROL_KEY, CONTROL_PORT, E2E_PORTS } from './ports';
 
 const LOCK = join(tmpdir(), `zumbeo-e2e-${APP_PORT}.lock`);
 
@@ -46,6 +46,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend({ ports: { ...E2E_PORTS } });
   const app = await serveStatic({ root: 'dist/e2e/browser', port: APP_PORT });
   const control = await serveControl(backend, CONTROL_PORT);
+  // The test workers start after this and inherit it: they alone may call the control server.
+  process.env[CONTROL_KEY] = control.key;
   return async () => {
     await control.close();
     await app.close();

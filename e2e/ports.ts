@@ -14,4 +14,6 @@ export const APP_PORT = ports.app;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const CONTROL_PORT = ports.control;
 export const CONTROL_URL = `http://127.0.0.1:${CONTROL_PORT}`;
+/** The environment variable through which the global setup hands the control server's key to the tests. */
+export const CONTROL_KEY = 'ZUMBEO_E2E_CONTROL_KEY';
 export const BUCKET_URL = `http://127.0.0.1:${E2E_PORTS.bucket}/zumbeo-local/`;

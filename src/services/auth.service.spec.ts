@@ -12,9 +12,9 @@ import { RecordingDevice } from '../platform/recording-device';
 import {
   disposeApp,
   provideTestBackend,
+  sentMails,
   signUp,
   TestAccount,
-  testEnvironment,
   testFirebaseApp,
 } from '../testing/test-backend';
 import { AuthService } from './auth.service';
@@ -64,12 +64,7 @@ function overlaysShown(): ShownOverlay[] {
 }
 
 async function resetMailsTo(email: string): Promise<unknown[]> {
-  const env = testEnvironment();
-  const res = await fetch(
-    `${env.emulators!.authUrl}/emulator/v1/projects/${env.firebase.projectId}/oobCodes`,
-  );
-  const { oobCodes } = (await res.json()) as { oobCodes: { email: string; requestType: string }[] };
-  return oobCodes.filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET');
+  return (await sentMails()).filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET');
 }
 
 describe('AuthService', () => {

@@ -24,6 +24,7 @@ declare module 'vitest' {
       databaseURL: string;
       authURL: string;
       controlURL: string;
+      controlKey: string;
     };
   }
 }
@@ -96,8 +97,10 @@ export async function disposeApp(app: FirebaseApp): Promise<void> {
 }
 
 async function control(method: string, path: string, body?: unknown): Promise<Response> {
-  const res = await fetch(`${inject('backend').controlURL}${path}`, {
+  const { controlURL, controlKey } = inject('backend');
+  const res = await fetch(`${controlURL}${path}`, {
     method,
+    headers: { Authorization: `Bearer ${controlKey}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok && res.status !== 404) throw new Error(`${method} ${path}: ${res.status}`);
@@ -133,6 +136,11 @@ export const admin = {
     return res.status === 404 ? null : res.json();
   },
 };
+
+/** Password-reset and verification mails the local Auth has sent, oldest first. */
+export async function sentMails(): Promise<{ email: string; requestType: string }[]> {
+  return (await (await control('GET', '/mails')).json()).mails;
+}
 
 function statesQuery(paths: string[]): string {
   return paths.map((path) => `path=${encodeURIComponent(path)}`).join('&');
