@@ -9,7 +9,7 @@ import { startBucket, BUCKET, ACCESS_KEY, SECRET_KEY } from './bucket.mjs';
 import { freePort } from './ports.mjs';
 import { Journal } from './journal.mjs';
 import { TokenRegistry } from './token-registry.mjs';
-import { DataFolderInUse, lockDataFolder } from './data-lock.mjs';
+import { DataFolderRefused, lockDataFolder } from './data-lock.mjs';
 
 export { freePort };
 
@@ -219,18 +219,31 @@ export async function startBackend(opts = {}) {
 /** @typedef {Awaited<ReturnType<typeof startBackend>>} Backend */
 
 /**
- * `startBackend` for a command: a data folder in use by another backend ends this process with
- * a line that says so.
- * @param {BackendOptions} opts
+ * `startBackend` for a command: a data folder it cannot have (in use by another backend, or its
+ * disk full) or a port that is taken ends this process with a line that says so.
+ * @param {BackendOptions} opts @param {(port: number) => string} [portTaken] the line for a taken port
  */
-export async function startBackendOrExit(opts) {
+export async function startBackendOrExit(
+  opts,
+  portTaken = (port) => `Port ${port} is taken by another program: stop that program first.`,
+) {
   try {
     return await startBackend(opts);
   } catch (error) {
-    if (!(error instanceof DataFolderInUse)) throw error;
-    console.error(error.message);
+    const taken = takenPort(error);
+    if (!(error instanceof DataFolderRefused) && taken === null) throw error;
+    console.error(taken === null ? /** @type {Error} */ (error).message : portTaken(taken));
     process.exit(1);
   }
+}
+
+/** The port a failed `listen` wanted, when it was taken. @param {unknown} error */
+export function takenPort(error) {
+  const { code, port, message } =
+    /** @type {{ code?: string, port?: number, message?: string }} */ (error ?? {});
+  if (code !== 'EADDRINUSE' && !/EADDRINUSE/.test(message ?? '')) return null;
+  const named = port ?? Number(message?.match(/:(\d+)\s*$/m)?.[1]);
+  return Number.isSafeInteger(named) ? named : null;
 }
 
 /** @param {string} file */

@@ -2,16 +2,11 @@
 // the backend writes as the first line of the process's stdin, which only the Auth front (and the
 // backend's own saving and loading of the accounts) sends: the emulator grants administrator powers
 // to anyone who asks, so no other local process may reach it. Nothing of the secret is in the
-// command line or the environment, which other users' processes can read.
-//
-// Its stdin is a pipe from the backend process, so it closes when that process dies, however it
-// dies; the emulator then shuts down as on Ctrl+C instead of running on as an orphan.
+// command line, which every local user can read, nor in the environment.
 import { timingSafeEqual } from 'node:crypto';
 import { Server } from 'node:http';
 import { SECRET_HEADER } from './auth-front.mjs';
-
-process.stdout.on('error', () => {});
-process.stderr.on('error', () => {});
+import './exit-with-parent.mjs';
 
 /** @type {Buffer | null} */
 let secret = null;
@@ -23,7 +18,6 @@ process.stdin.on('data', (/** @type {string} */ chunk) => {
   const end = firstLine.indexOf('\n');
   if (end >= 0) secret = Buffer.from(firstLine.slice(0, end));
 });
-process.stdin.once('end', () => process.kill(process.pid, 'SIGINT'));
 
 /** @param {import('node:http').IncomingMessage} req */
 function allowed(req) {

@@ -4,12 +4,13 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+import LOCAL_PORTS from './local-ports.json' with { type: 'json' };
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -50,6 +51,8 @@ async function npmStart() {
   const urls = /** @type {{ auth: string, database: string, app: string }} */ (await started);
   return {
     ...urls,
+    pid: /** @type {number} */ (child.pid),
+    exited,
     /**
      * Ctrl-C (SIGINT) or a closed terminal (SIGHUP) to the whole foreground group; resolves once
      * every process of it has ended.
@@ -128,9 +131,16 @@ test(
     await c.close();
     await running.interrupt();
 
+    const first = running;
     running = await npmStart();
     c = client(running);
     try {
+      // The pictures and the session stored with the folder name its first ports.
+      assert.deepEqual(
+        [running.auth, running.database, running.app],
+        [first.auth, first.database, first.app],
+        'the data folder is served on the ports it was first served on',
+      );
       // The token of before the restart still reads what only its account may read.
       assert.deepEqual(await readAs(running.database, `users/${user.uid}/name`, idToken), {
         status: 200,
@@ -192,5 +202,49 @@ test(
     await running.interrupt('SIGHUP');
     assert.equal(await listening(running.app), false, 'ng serve still serves the app');
     assert.equal(existsSync(join(dataDir, 'in-use.pid')), false);
+  },
+);
+
+test(
+  'a SIGKILL of npm start’s process group leaves nothing serving, ng serve included',
+  { timeout: 300_000 },
+  async () => {
+    const running = await npmStart();
+    while (!(await listening(running.app))) await new Promise((r) => setTimeout(r, 500));
+    process.kill(-running.pid, 'SIGKILL');
+    await running.exited;
+    const deadline = Date.now() + 30_000;
+    const serving = async () =>
+      (await Promise.all([running.app, running.auth].map(listening))).some(Boolean);
+    while ((await serving()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 250));
+    assert.equal(await serving(), false, 'ng serve or the Auth emulator still serves');
+  },
+);
+
+test(
+  'a start whose kept ports are taken says which one and ends',
+  { timeout: 120_000 },
+  async () => {
+    const { offset } = JSON.parse(readFileSync(join(dataDir, 'ports.json'), 'utf8'));
+    const port = LOCAL_PORTS.database + offset;
+    const blocker = createServer().listen(port, '127.0.0.1');
+    await once(blocker, 'listening');
+    try {
+      const child = spawn('npm', ['start'], {
+        cwd: repoRoot,
+        env: { ...process.env, ZUMBEO_DATA_DIR: dataDir, ZUMBEO_PORTS: 'free' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let said = '';
+      child.stdout.on('data', (chunk) => (said += chunk));
+      child.stderr.on('data', (chunk) => (said += chunk));
+      const [code] = await once(child, 'exit');
+      assert.notEqual(code, 0);
+      assert.match(said, new RegExp(`Port ${port} is taken.*first served on`));
+      assert.doesNotMatch(said, /\n\s+at /, 'no stack trace');
+      assert.equal(existsSync(join(dataDir, 'in-use.pid')), false, 'the folder is left free');
+    } finally {
+      blocker.close();
+    }
   },
 );
