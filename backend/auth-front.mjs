@@ -263,7 +263,7 @@ async function answer(opts, req, res) {
   if (refreshGiven !== null) {
     const refreshToken = opts.registry.refreshTokenOf(refreshGiven);
     if (refreshToken === undefined)
-      return send(req, res, 400, errorBody(400, 'INVALID_REFRESH_TOKEN'));
+      return send(req, res, 400, errorBody(400, await retiredRefresh(opts, refreshGiven)));
     body.refresh_token = refreshToken;
   }
   /** The account the signed-in caller acts on. */
@@ -309,6 +309,24 @@ async function answer(opts, req, res) {
     if (isSignUp && typeof reply.localId === 'string') await undoSignUp(opts, reply.localId);
     send(req, res, 503, errorBody(503, 'INTERNAL : the accounts could not be saved'));
   }
+}
+
+/**
+ * The refusal of a refresh token the front does not hold. One it handed out and retired names an
+ * account that was deleted or signed out, which the SDK must hear as such to sign the user out (as
+ * the hosted service answers); any other is not a refresh token at all.
+ * @param {FrontOptions} opts @param {string} token
+ */
+async function retiredRefresh(opts, token) {
+  const uid = opts.registry.accountOf(token);
+  if (uid === null) return 'INVALID_REFRESH_TOKEN';
+  const { answer } = await callEmulator(
+    { host: opts.host, target: opts.target, secret: opts.secret },
+    `${ACCOUNTS}lookup?key=local`,
+    JSON.stringify({ localId: [uid] }),
+    { authorization: 'Bearer owner' },
+  );
+  return answer?.users?.length ? 'TOKEN_EXPIRED' : 'USER_NOT_FOUND';
 }
 
 /** @param {FrontOptions} opts @param {string} uid */

@@ -382,9 +382,13 @@ describe('refresh tokens', () => {
       }
       assert.equal(readFileSync(file, 'utf8'), before, 'the token file is as it was');
 
+      const tokens = [user.refreshToken, other.user.refreshToken];
       await deleteUser(user);
-      for (const token of [user.refreshToken, other.user.refreshToken])
-        assert.equal((await refresh(token)).status, 400);
+      // Refused as the hosted service refuses a deleted account's, on which the SDK signs out.
+      for (const token of tokens) {
+        const { status, body } = await refresh(token);
+        assert.deepEqual([status, body.error.message], [400, 'USER_NOT_FOUND']);
+      }
       assert.deepEqual(JSON.parse(readFileSync(file, 'utf8')).refreshTokens, {});
     } finally {
       await c.close();

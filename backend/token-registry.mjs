@@ -79,12 +79,27 @@ export class TokenRegistry {
     return signature === '' && this.unsigned.get(digest(token)) === exp;
   }
 
-  /** A new refresh token standing for the emulator's `refreshToken`; saved before this returns. @param {string} refreshToken */
+  /**
+   * A new refresh token standing for the emulator's `refreshToken`; saved before this returns. It
+   * names its account, signed, so that once retired it is still told from a made-up one.
+   * @param {string} refreshToken
+   */
   handOut(refreshToken) {
-    const handedOut = randomBytes(32).toString('base64url');
+    const body = `${Buffer.from(uidOf(refreshToken) ?? '').toString('base64url')}.${randomBytes(24).toString('base64url')}`;
+    const handedOut = `${body}.${this.signature(body)}`;
     this.refreshTokens.set(digest(handedOut), refreshToken);
     this.save();
     return handedOut;
+  }
+
+  /** The account a refresh token handed out here names, held or retired; null for any other. @param {string} token */
+  accountOf(token) {
+    const [uid, random, signature] = token.split('.');
+    if (signature === undefined) return null;
+    const expected = Buffer.from(this.signature(`${uid}.${random}`));
+    const given = Buffer.from(signature);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    return Buffer.from(uid, 'base64url').toString('utf8') || null;
   }
 
   /** The emulator's refresh token for one handed out here; undefined for any other. @param {unknown} token */

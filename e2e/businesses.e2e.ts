@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { Account, backend, device, expect, signIn, test, topPage } from './fixtures';
+import { Account, backend, choose, device, expect, signIn, test, topPage } from './fixtures';
 import { BUCKET_URL } from './ports';
 import { PNG, listing } from './seed';
 
@@ -384,15 +384,6 @@ test.describe('stored session', () => {
 });
 
 test.describe('new listing', () => {
-  /** Chooses an option of an ion-select through its alert. */
-  async function choose(page: Page, select: Locator, option: string): Promise<void> {
-    await select.click();
-    const alert = page.locator('ion-alert');
-    await alert.locator('button.alert-radio-button', { hasText: option }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
-  }
-
   test('is refused with a field empty, then created with its rating, copy, counter and owner flag', async ({
     page,
   }) => {

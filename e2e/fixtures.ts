@@ -98,6 +98,15 @@ export function topPage(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** Chooses an option of an ion-select through its alert. */
+export async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('button.alert-radio-button', { hasText: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 /** The recording device of the app in the page. */
 export function device(page: Page) {
   return {

@@ -41,6 +41,7 @@ export class SignedOutError extends Error {
 export type QueuedOutcome = 'stored' | 'refused';
 /** A write starts waiting for the connection, or one that waited ends. */
 export type QueueEvent = 'queued' | QueuedOutcome;
+export type QueueListener = (event: QueueEvent, error?: unknown) => void;
 
 /**
  * The one way to the database: reads and writes of any path, the client loaded at the first of them.
@@ -56,7 +57,7 @@ export class DatabaseGateway {
   private connected: boolean | undefined;
   /** How many writes are waiting for the connection. */
   readonly waiting = signal(0);
-  private readonly listeners = new Set<(event: QueueEvent) => void>();
+  private readonly listeners = new Set<QueueListener>();
   private following = false;
 
   /** The value at `path` (or its children that `filter` selects), null when nothing is stored. */
@@ -113,8 +114,11 @@ export class DatabaseGateway {
     return sdk.push(sdk.ref(db, path)).key!;
   }
 
-  /** Called when a write starts waiting for the connection, and with how each one that waited ended. */
-  onQueue(listener: (event: QueueEvent) => void): () => void {
+  /**
+   * Called when a write starts waiting for the connection, and with how each one that waited ended
+   * (a refused one with the database's error).
+   */
+  onQueue(listener: QueueListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -140,18 +144,18 @@ export class DatabaseGateway {
     this.tell('queued');
     stored.then(
       () => this.settle('stored'),
-      () => this.settle('refused'),
+      (error: unknown) => this.settle('refused', error),
     );
     throw new WriteQueuedError(stored);
   }
 
-  private settle(outcome: QueuedOutcome): void {
+  private settle(outcome: QueuedOutcome, error?: unknown): void {
     this.waiting.update((n) => n - 1);
-    this.tell(outcome);
+    this.tell(outcome, error);
   }
 
-  private tell(event: QueueEvent): void {
-    for (const listener of this.listeners) listener(event);
+  private tell(event: QueueEvent, error?: unknown): void {
+    for (const listener of this.listeners) listener(event, error);
   }
 
   private readonly access = async (): Promise<DatabaseAccess> => {
