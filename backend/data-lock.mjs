@@ -4,6 +4,11 @@
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
 
+/**
+ * The file operations of the lock; tests pass a layer of their own, as of a full disk.
+ * @typedef {Pick<typeof nodeFs, 'writeFileSync' | 'linkSync' | 'unlinkSync' | 'renameSync' | 'readFileSync'>} LockFileSystem
+ */
+
 /** A start that cannot have the data folder; its message says why and what to do, for the person who started it. */
 export class DataFolderRefused extends Error {}
 
@@ -44,7 +49,7 @@ const held = new Set();
  * DataFolderRefused when the lock cannot be written (a full disk), leaving nothing behind. A lock
  * left by a process that has ended is taken over.
  * @param {string} dir
- * @param {Pick<typeof nodeFs, 'writeFileSync' | 'linkSync' | 'unlinkSync' | 'renameSync' | 'readFileSync'>} [fs]
+ * @param {LockFileSystem} [fs]
  * @returns {{ release: () => void }}
  */
 export function lockDataFolder(dir, fs = nodeFs) {
@@ -93,7 +98,7 @@ function holds({ pid, started }, file) {
   return !now.ended && (started === null || now.started === started);
 }
 
-/** @param {Pick<typeof nodeFs, 'unlinkSync'>} fs @param {string} file */
+/** @param {LockFileSystem} fs @param {string} file */
 function removeQuietly(fs, file) {
   try {
     fs.unlinkSync(file);
@@ -113,7 +118,7 @@ function describe(error) {
  * Removes the lock of a process that has ended. It is moved aside first: when another start took
  * the lock over in the meantime, what was moved is its lock, and it is put back.
  * @param {string} file @param {number | null} stale
- * @param {Pick<typeof nodeFs, 'linkSync' | 'unlinkSync' | 'renameSync' | 'readFileSync'>} fs
+ * @param {LockFileSystem} fs
  */
 function takeOverStale(file, stale, fs) {
   const aside = `${file}.${process.pid}.stale`;
@@ -143,7 +148,7 @@ function releaseLock(file) {
 /**
  * The process that holds the lock and when it started (null when the lock does not say), or null
  * when there is no lock or it was not written whole.
- * @param {string} file @param {Pick<typeof nodeFs, 'readFileSync'>} [fs]
+ * @param {string} file @param {LockFileSystem} [fs]
  */
 function readHolder(file, fs = nodeFs) {
   try {
