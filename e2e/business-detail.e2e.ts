@@ -468,6 +468,63 @@ test.describe('cover pictures', () => {
     await expect.poll(() => slideKeys(topPage(page))).toEqual(Object.keys(stored));
   });
 
+  // The dashboard pushed from the list changes the list's own record, so picking the listing again
+  // does not store that older record over the change, which a restart would then show.
+  const changes: [string, (page: Page, dashboard: Locator) => Promise<void>][] = [
+    [
+      'an upload',
+      async (page, dashboard) => {
+        await dashboard
+          .locator('input[type=file]')
+          .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
+        await expect(toast(page, 'Your photos have been uploaded')).toBeVisible();
+      },
+    ],
+    [
+      'a deletion',
+      async (page, dashboard) => {
+        const slide = dashboard.locator('.swiper-slide-active');
+        await slide.getByRole('button', { name: 'Show picture buttons' }).click();
+        await slide.getByRole('button', { name: 'Delete picture' }).click();
+        await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+        await expect(toast(page, 'Picture deleted')).toBeVisible();
+      },
+    ],
+    [
+      'a saved reorder',
+      async (page, dashboard) => {
+        const modal = await openReorder(page, dashboard);
+        await dragRow(modal, 2, 0);
+        await expect.poll(() => rowImages(modal)).not.toEqual(Object.values(threePictures));
+        await modal.getByRole('button', { name: 'Save Order' }).click();
+        await expect(toast(page, 'New order saved')).toBeVisible();
+      },
+    ],
+  ];
+  for (const [change, make] of changes) {
+    test(`${change} on a dashboard opened from the list stays when the listing is picked again and after a restart`, async ({
+      page,
+    }) => {
+      const owner = await backend.createAccount();
+      await backend.write('businesses/b1', listing(owner.uid, { pictures: threePictures }));
+      const dashboard = await pushDashboard(page, owner);
+      await expect.poll(() => slideKeys(dashboard)).toEqual(['k1', 'k2', 'k3']);
+      await make(page, dashboard);
+      // In key order, as a dashboard opened anew shows them.
+      const stored = Object.keys((await storedPictures())!).sort();
+      await expect.poll(async () => (await slideKeys(dashboard)).sort()).toEqual(stored);
+
+      await dashboard.locator('ion-back-button').click();
+      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESSES');
+      await topPage(page).locator('ion-item.business .details').click();
+      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+      await expect.poll(() => slideKeys(topPage(page))).toEqual(stored);
+      await page.reload();
+      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-BUSINESS-DETAIL');
+      await expect.poll(() => slideKeys(topPage(page))).toEqual(stored);
+    });
+  }
+
   test('dragging and then "Cancel" changes neither the database nor the slides', async ({
     page,
   }) => {

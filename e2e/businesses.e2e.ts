@@ -449,7 +449,7 @@ test.describe('new listing', () => {
     await expect(row(topPage(page), 'Kibanda Cafe')).toBeVisible();
   });
 
-  test('the phone takes a number only: other input leaves it empty, digits keep their leading zeros', async ({
+  test('the phone keeps the digits typed, leading zeros included, and drops and notes any other character', async ({
     page,
   }) => {
     const list = await openAs(page, await backend.createAccount());
@@ -457,17 +457,27 @@ test.describe('new listing', () => {
     const phone = page.locator(
       'ion-modal page-add-business ion-input[formcontrolname="phoneNumber"] input',
     );
+    const note = page.locator(
+      'ion-modal page-add-business ion-input[formcontrolname="phoneNumber"]',
+      {
+        hasText: 'Digits only: other characters are left out.',
+      },
+    );
+    await phone.fill('0712345678');
+    await expect(phone).toHaveValue('0712345678');
+    await expect(note).toHaveCount(0);
     for (const [typed, kept] of [
-      ['07ab12cd34', ''],
+      ['0722-11', '072211'],
+      ['07ab12cd34', '071234'],
       ['abc', ''],
-      ['+254712345678', ''],
-      ['0712 345 678', ''],
-      ['0712345678', '0712345678'],
+      ['+254712345678', '254712345678'],
+      ['0712 345 678', '0712345678'],
       ['007', '007'],
     ]) {
       await phone.fill(typed);
       await expect(phone, typed).toHaveValue(kept);
     }
+    await expect(note).toBeVisible();
   });
 
   test('"Cancel" hands nothing back and nothing is written', async ({ page }) => {

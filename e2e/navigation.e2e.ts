@@ -78,6 +78,36 @@ test.describe('navigation', () => {
     expect(await backend.read('products/-P001')).not.toBeNull();
   });
 
+  test("on the first page, the browser's back button closes the open form or the menu before it leaves", async ({
+    page,
+  }) => {
+    await startOnDashboard(page);
+    // Changes when back leaves this document, even for an earlier entry of the app itself.
+    const documentStart = () => page.evaluate(() => performance.timeOrigin);
+    const started = await documentStart();
+    const dashboard = topPage(page);
+    await dashboard.getByRole('button', { name: 'Add product' }).click();
+    await expect(modal(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await browserBack(page);
+    await expect(modal(page)).toHaveCount(0);
+    await tagOfTop(page, 'PAGE-BUSINESS-DETAIL');
+    expect(await documentStart()).toBe(started);
+
+    await dashboard.locator('ion-toolbar ion-menu-button').click();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await browserBack(page);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await tagOfTop(page, 'PAGE-BUSINESS-DETAIL');
+    expect(await documentStart()).toBe(started);
+
+    // With nothing open, back leaves, as before.
+    await page.waitForTimeout(300);
+    await browserBack(page);
+    await expect.poll(() => documentStart().catch(() => started)).not.toBe(started);
+  });
+
   test('on a phone, which reports its own back button, pushed pages add no history entries', async ({
     page,
   }) => {

@@ -174,19 +174,33 @@ test.describe('orders of a business', () => {
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-PRODUCT-ITEM');
   });
 
-  test('a business without orders, and the page opened by its URL alone, show the empty text', async ({
-    page,
-  }) => {
+  test('a business without orders shows the empty text', async ({ page }) => {
     const owner = await start(page);
     // Only a business's owner may list its orders, so the business exists, without orders.
     await backend.write('businesses/ord-none', { owner: owner.uid, name: 'Duka Tupu' });
     await openPage(page, 'orders', { business: 'ord-none' });
     await expect(topPage(page).locator('.empty h5')).toHaveText(EMPTY_ORDERS);
     await expect(topPage(page).locator('.empty ion-icon')).toHaveAttribute('name', 'basket');
+  });
 
-    await startSignedIn(page, owner, '/orders');
+  test('opened by its address, the page lists the orders of the stored current business, and says when there is none', async ({
+    page,
+  }) => {
+    const owner = await start(page);
+    await page.goto('/orders');
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ORDERS');
-    await expect(topPage(page).locator('.empty h5')).toHaveText(EMPTY_ORDERS);
+    await expect(topPage(page).locator('.empty h5')).toHaveText(
+      'No business is open. Open one from the business list to see its orders.',
+    );
+
+    await startSignedIn(page, owner);
+    await page.evaluate(() =>
+      localStorage.setItem('CurrentBusiness', JSON.stringify({ key: 'ord-a', name: 'Mama Mboga' })),
+    );
+    await page.goto('/orders');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ORDERS');
+    await expect(cards(page)).toHaveCount(3);
+    await expect(topPage(page).locator('.empty')).toHaveCount(0);
   });
 });
 

@@ -115,9 +115,89 @@ function kept(...paths) {
   return files.filter((file) => file && existsSync(file));
 }
 
+/** Every file of `folder` (recursively) whose name ends with one of `endings`, with its text. */
+function sources(folder, endings) {
+  return readdirSync(folder, { recursive: true })
+    .filter((file) => endings.some((ending) => file.endsWith(ending)))
+    .map((file) => readFileSync(join(folder, file), 'utf8'));
+}
+
+/**
+ * The iOS usage texts that what the app opens needs: iOS ends an app that opens the camera, the photo
+ * library or the position without the key's text in Info.plist.
+ */
+const USAGE_TEXTS = [
+  {
+    opens: 'a file chooser, which offers "Take Photo" and the photo library',
+    uses: () =>
+      sources('src', ['.html', '.ts']).some((text) => /<input[^>]*type="file"/.test(text)),
+    keys: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'],
+  },
+  {
+    opens: 'the position',
+    uses: () =>
+      sources('src/platform', ['.ts']).some((text) => text.includes('@capacitor/geolocation')),
+    keys: ['NSLocationWhenInUseUsageDescription'],
+  },
+];
+
+describe('the versions a newcomer installs', () => {
+  const manifest = JSON.parse(readFileSync('package.json', 'utf8'));
+  const pinned = { ...manifest.dependencies, ...manifest.devDependencies };
+
+  test("one version of Capacitor's core, CLI and platforms, so that a sync does not warn", () => {
+    const names = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'];
+    const versions = names.map((name) => pinned[name]);
+    assert.match(versions[0], /^\d+\.\d+\.\d+$/);
+    assert.deepEqual(
+      versions,
+      names.map(() => versions[0]),
+    );
+    assert.deepEqual(
+      names.map((name) => packageJson(name).version),
+      names.map(() => versions[0]),
+    );
+  });
+
+  test('the Node version of .nvmrc and the one running here are among those package.json names', () => {
+    // "^20.19.0 || ^22.12.0 || >=24.0.0": each range as its major version and least minor.
+    const ranges = manifest.engines.node.split('||').map((range) => {
+      const [, from, major, minor] = range.trim().match(/^(\^|>=)(\d+)\.(\d+)\.\d+$/);
+      return { from, major: Number(major), minor: Number(minor) };
+    });
+    const accepted = (version) => {
+      const [major, minor = Infinity] = version.replace(/^v/, '').split('.').map(Number);
+      return ranges.some((r) =>
+        r.from === '^' ? major === r.major && minor >= r.minor : major >= r.major,
+      );
+    };
+    assert.ok(accepted(readFileSync('.nvmrc', 'utf8').trim()), '.nvmrc');
+    assert.ok(accepted(process.version), process.version);
+  });
+});
+
+describe('the iOS app', () => {
+  const plist = readFileSync('ios/App/App/Info.plist', 'utf8');
+  for (const { opens, uses, keys } of USAGE_TEXTS) {
+    test(`says why it opens ${opens}`, () => {
+      assert.ok(uses(), `the app no longer opens ${opens}: drop its entry here and its keys`);
+      for (const key of keys) {
+        const text = plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
+        assert.ok(text?.trim(), `${key} has no text in Info.plist`);
+      }
+    });
+  }
+});
+
+/** The production settings file with every blank text and zero filled in, as a deployment has it. */
+const filledSettings = (text) =>
+  text.replace(/: ''/g, ": 'filled-in'").replace(/projectNumber: 0\b/, 'projectNumber: 123');
+
 describe('the phone apps', () => {
   const plugins = devicePlugins();
   let root;
+  /** How `npm run build:phone` ended with the committed, empty production settings. */
+  let withEmptySettings;
   const run = (command, ...args) =>
     execFileSync(command, args, { cwd: root, env: { ...process.env, CI: 'true' }, stdio: 'pipe' });
 
@@ -125,9 +205,30 @@ describe('the phone apps', () => {
     root = mkdtempSync(join(tmpdir(), 'zumbeo-phone-'));
     for (const file of kept()) cpSync(file, join(root, file));
     symlinkSync(join(process.cwd(), 'node_modules'), join(root, 'node_modules'), 'dir');
+    try {
+      run('npm', 'run', '--silent', 'build:phone');
+      withEmptySettings = { failed: false };
+    } catch (error) {
+      withEmptySettings = { failed: true, stderr: `${error.stderr}` };
+    }
+    withEmptySettings.built = existsSync(join(root, 'dist'));
+    const settings = join(root, 'src/environments/environment.ts');
+    writeFileSync(settings, filledSettings(readFileSync(settings, 'utf8')));
     run('npm', 'run', '--silent', 'build:phone');
   });
   after(() => rmSync(root, { recursive: true, force: true }));
+
+  test('with the empty production settings the phone build stops before building, naming them', () => {
+    assert.equal(withEmptySettings.failed, true);
+    assert.equal(withEmptySettings.built, false);
+    for (const name of [
+      'firebase.apiKey',
+      'firebase.databaseURL',
+      'push.appId',
+      'bucket.publicBaseUrl',
+    ])
+      assert.match(withEmptySettings.stderr, new RegExp(`^  ${name.replace('.', '\\.')}$`, 'm'));
+  });
 
   test('the sync registers every plugin of the device layer in both projects', () => {
     assert.deepEqual(plugins, [

@@ -1,4 +1,4 @@
-// `npm test`: the formatting check, the backend's tests, the unit and service tests, then the browser tests.
+// `npm test`: the formatting check, the lint, the backend's tests, the unit and service tests, then the browser tests.
 // Every step runs even when an earlier one fails; the last line counts them all.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -25,14 +25,24 @@ function run(command, args, env = {}) {
   });
 }
 
+/** A check whose exit code alone tells whether it passed, counted as one test. */
+const asOneTest = (_output, code) =>
+  code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+
 const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
 const steps = [
   {
-    // Counts as one test: every file matches the Prettier settings, or not.
+    // Every file matches the Prettier settings, or not.
     name: 'format',
     run: () => run('npm', ['run', '--silent', 'format:check']),
-    count: (_output, code) => (code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }),
+    count: asOneTest,
+  },
+  {
+    // angular-eslint's rules find nothing, or not.
+    name: 'lint',
+    run: () => run('npm', ['run', '--silent', 'lint']),
+    count: asOneTest,
   },
   {
     name: 'backend',

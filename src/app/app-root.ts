@@ -30,7 +30,7 @@ import { Feedback } from '../services/ui/feedback';
 import { UserData } from '../services/user-data';
 import { AppNav } from './app-nav';
 import { ENVIRONMENT } from '../data/environment';
-import { BrowserHistory } from './browser-history';
+import { backCloses, BrowserHistory } from './browser-history';
 import { Navigation, PageDef } from './navigation';
 import { PAGES, segmentOf } from './pages';
 import { startPlan } from './start-plan';
@@ -191,7 +191,9 @@ export class AppRoot {
   /** On a phone, which reports its own back button, the history only keeps the address. */
   private readonly history = new BrowserHistory(
     this.document.defaultView!,
-    this.device.isDevice ? async () => false : () => this.nav().canGoBack(),
+    this.device.isDevice
+      ? async () => false
+      : async () => backCloses(this.document) || (await this.nav().canGoBack()),
   );
 
   constructor() {

@@ -24,9 +24,9 @@ export class BusinessDashboard {
   private readonly feedback = inject(Feedback);
   private readonly consumerAppLink = inject(ENVIRONMENT).storeLinks.consumerApp;
 
-  /** The stored current business. */
+  /** The current business, the object the dashboard and the pages it opens edit in place. */
   current(): Business {
-    return this.businessService.getCurrent()!;
+    return this.businessService.currentRecord()!;
   }
 
   /**

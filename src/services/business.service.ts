@@ -27,6 +27,8 @@ export class BusinessService {
   readonly distanceFills = signal(0);
   /** Each owner's businesses read by the owner query, until the directory is loaded. */
   private readonly owned = new Map<string, Promise<Listed<Business>[]>>();
+  /** See `currentRecord`. */
+  private held: Business | null = null;
 
   async getBusinesses(): Promise<Listed<Business>[]> {
     if (this.businesses) return this.businesses;
@@ -117,6 +119,7 @@ export class BusinessService {
   }
 
   setCurrent(business: Business): void {
+    this.held = business;
     LocalStore.setItem(CURRENT_BUSINESS, business);
   }
 
@@ -125,7 +128,18 @@ export class BusinessService {
     return LocalStore.getItem<Business>(CURRENT_BUSINESS);
   }
 
+  /**
+   * The current business as one object for the run: the one last stored in this run (the business
+   * list's own record, when picked there), else the stored copy, read once. The dashboard edits it in
+   * place, so the list picks up its changes rather than storing its older record over them.
+   */
+  currentRecord(): Business | null {
+    this.held ??= this.getCurrent();
+    return this.held;
+  }
+
   removeCurrent(): void {
+    this.held = null;
     LocalStore.removeItem(CURRENT_BUSINESS);
   }
 

@@ -4,5 +4,6 @@
  * anywhere else.
  */
 export function isKeySegment(text: unknown): text is string {
+  // eslint-disable-next-line no-control-regex -- the database refuses control characters in keys
   return typeof text === 'string' && text.length > 0 && !/[/.#$[\]\u0000-\u001f\u007f]/.test(text);
 }

@@ -161,3 +161,35 @@ describe('OwnerListingsService on a marketplace of other owners', () => {
     expect(await businesses.fetchOwnBusinesses(owner.uid)).toEqual(mine);
   });
 });
+
+describe("OwnerListingsService and the owner's e-mail", () => {
+  it.each([
+    { name: 'once, however often the list is loaded', fails: false, writes: 1 },
+    { name: 'again at the next load when it was refused', fails: true, writes: 2 },
+  ])('writes a changed e-mail $name', async ({ fails, writes }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const written: string[] = [];
+    const business = { $key: 'b1', owner: 'u1', ownerEmail: 'old@example.co.ke' };
+    TestBed.overrideProvider(UserData, {
+      useValue: {
+        getEmail: () => 'new@example.co.ke',
+        setItem: async (path: string, value: string) => {
+          written.push(`${path} = ${value}`);
+          if (fails) throw new Error('refused');
+        },
+      },
+    });
+    TestBed.overrideProvider(BusinessService, {
+      useValue: { fetchOwnBusinesses: async () => [business] },
+    });
+    const listings = TestBed.inject(OwnerListingsService);
+
+    await listings.ownListings('u1');
+    await until(() => written.length === 1);
+    await listings.ownListings('u1');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(written).toEqual(Array(writes).fill('businesses/b1/ownerEmail = new@example.co.ke'));
+    vi.restoreAllMocks();
+  });
+});

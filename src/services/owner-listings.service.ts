@@ -28,11 +28,16 @@ export class OwnerListingsService {
     const email = this.userData.getEmail();
     for (const business of own) {
       if (email && business.ownerEmail !== email) {
+        // Set on the cached record at once, so that the list loaded again at sign-in writes it once;
+        // a refused write puts the old value back, and the next load tries again.
+        const before = business.ownerEmail;
+        business.ownerEmail = email;
         this.userData
           .setItem(`businesses/${business.$key}/ownerEmail`, email)
-          .catch((error: unknown) =>
-            console.warn('Owner e-mail of', business.$key, 'not written:', error),
-          );
+          .catch((error: unknown) => {
+            if (business.ownerEmail === email) business.ownerEmail = before;
+            console.warn('Owner e-mail of', business.$key, 'not written:', error);
+          });
       }
       business.isOpen = business.openhours
         ? this.openHours.isBusinessOpen(business.openhours)

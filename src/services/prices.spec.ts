@@ -38,7 +38,7 @@ describe('prices', () => {
     12_345_678.9,
     2 ** 53,
     1e21,
-    123456789012345680000000,
+    1.2345678901234569e23,
   ])('writes %d as the en-US formatter does', (n) => {
     expect(grouped(n)).toBe(new Intl.NumberFormat('en-US').format(n));
   });

@@ -19,7 +19,7 @@ defineCustomElement();
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-button (click)="cancel.emit()">Cancel</ion-button>
+        <ion-button (click)="cancelled.emit()">Cancel</ion-button>
       </ion-buttons>
       <ion-title>{{ title() }}</ion-title>
       <ion-buttons slot="end">
@@ -45,6 +45,6 @@ export class FormHeader {
   readonly actionClass = input('');
   /** While true the action is disabled and shows a spinner. */
   readonly busy = input(false);
-  readonly cancel = output<void>();
+  readonly cancelled = output<void>();
   readonly act = output<void>();
 }

@@ -65,13 +65,18 @@ export class AddBusinessPage implements OnInit {
   readonly categories = signal<Category[]>([]);
   /** The subcategories of the category chosen last. */
   readonly subcategories = signal<Subcategory[]>([]);
+  /** Set once a character other than a digit was dropped from the phone. */
+  readonly phoneCleaned = signal(false);
 
   constructor() {
-    // The phone takes a number only, kept as typed digits (leading zeros included); anything else
-    // leaves the field empty, and the form is then refused.
+    // The phone is kept as typed digits (leading zeros included): a blank, dash or other character
+    // is dropped and the rest stays, so nothing typed is lost; the field then says why.
     const phone = this.listingForm.controls.phoneNumber;
     phone.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((value) => {
-      if (!/^\d*$/.test(value)) phone.setValue('', { emitEvent: false });
+      const digits = value.replace(/\D/g, '');
+      if (digits === value) return;
+      phone.setValue(digits, { emitEvent: false });
+      this.phoneCleaned.set(true);
     });
   }
 

@@ -32,7 +32,13 @@ import { Feedback, OverlayGuard } from '../../services/ui/feedback';
     IonInput,
   ],
   template: `
-    <ion-header form-header title="Add Deal" action="Add Deal" (cancel)="dismiss()" (act)="add()" />
+    <ion-header
+      form-header
+      title="Add Deal"
+      action="Add Deal"
+      (cancelled)="dismiss()"
+      (act)="add()"
+    />
     <ion-content>
       <form [formGroup]="dealForm">
         <ion-list>

@@ -35,7 +35,7 @@ export interface NewLink {
     IonNote,
   ],
   template: `
-    <ion-header form-header title="Add Link" action="Save" (cancel)="dismiss()" (act)="add()" />
+    <ion-header form-header title="Add Link" action="Save" (cancelled)="dismiss()" (act)="add()" />
     <ion-content>
       <form [formGroup]="linkForm">
         <ion-list>

@@ -46,7 +46,7 @@ export interface NewsForm extends NewsDraft {
       form-header
       title="Add Update"
       action="Publish"
-      (cancel)="dismiss()"
+      (cancelled)="dismiss()"
       (act)="add()"
     />
     <ion-content>

@@ -29,7 +29,7 @@ import { PictureEntry } from '../../services/models/picture';
 export class CoverSlidesComponent {
   readonly pictures = input.required<readonly PictureEntry[]>();
   readonly buttonsVisible = input(false);
-  readonly toggle = output<void>();
+  readonly toggleButtons = output<void>();
   readonly add = output<void>();
   readonly reorder = output<void>();
   readonly remove = output<string>();

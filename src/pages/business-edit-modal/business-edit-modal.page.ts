@@ -29,7 +29,7 @@ export type EditResult = Record<EditedField, string>;
       form-header
       [title]="'Edit ' + (inputs().clicked === 'name' ? 'Name' : 'Description')"
       action="Save"
-      (cancel)="dismiss()"
+      (cancelled)="dismiss()"
       (act)="save()"
     />
     <ion-content>

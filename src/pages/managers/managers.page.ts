@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,10 +20,9 @@ import { Business } from '../../services/models/business';
   `,
 })
 export class ManagersPage implements OnInit {
-  /** Navigation parameter. */
-  business?: Business;
+  readonly business = input<Business>();
 
   ngOnInit(): void {
-    console.log(this.business);
+    console.log(this.business());
   }
 }

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
+import { BusinessService } from '../../services/business.service';
+import { Business } from '../../services/models/business';
 import { JoinedOrder } from '../../services/models/order';
 import { UserData } from '../../services/user-data';
 import { until } from '../../testing/until';
@@ -20,6 +22,7 @@ describe('OrdersPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Navigation, useValue: {} },
+        { provide: BusinessService, useValue: { getCurrent: () => null } },
         {
           provide: UserData,
           useValue: {
@@ -62,5 +65,39 @@ describe('OrdersPage', () => {
     expect(page.orders()[2].entry()).toBe(a);
     expect(cards()[0].textContent).toBe(before[0]);
     expect(cards()).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'a passed key', passed: 'b1', stored: 'b2', read: ['b1'] },
+    { name: 'the stored current business when opened by its address', stored: 'b2', read: ['b2'] },
+    { name: 'nothing, and says so, with no key and none stored', read: [] },
+  ])('reads the orders of $name', async ({ passed, stored, read }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reads: string[] = [];
+    const current = stored ? ({ key: stored } as Business) : null;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Navigation, useValue: {} },
+        { provide: BusinessService, useValue: { getCurrent: () => current } },
+        {
+          provide: UserData,
+          useValue: {
+            getOrders: async (business: string) => {
+              reads.push(business);
+              return {};
+            },
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(OrdersPage);
+    if (passed) fixture.componentRef.setInput('business', passed);
+    await fixture.whenStable();
+    await fixture.whenStable();
+    const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
+
+    expect(reads).toEqual(read);
+    expect(text.includes('No business is open')).toBe(read.length === 0);
+    expect(text.includes('has not received any orders')).toBe(read.length > 0);
   });
 });

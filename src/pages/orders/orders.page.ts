@@ -11,6 +11,7 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
+import { BusinessService } from '../../services/business.service';
 import { JoinedOrder } from '../../services/models/order';
 import { ShownItem } from '../../services/models/product';
 import { UserData } from '../../services/user-data';
@@ -38,13 +39,14 @@ import { OrderRow, orderRows } from './order-rows';
   styleUrl: './orders.page.scss',
 })
 export class OrdersPage implements OnInit {
-  /** The business key; the page opened by its URL alone has none and shows no orders. */
+  /** The business key; opened by its address, the page takes the stored current business's. */
   readonly business = input<string>();
   /** The entry key of the order to highlight. */
   readonly order = input<string>();
 
   private readonly userData = inject(UserData);
   private readonly navigation = inject(Navigation);
+  private readonly businesses = inject(BusinessService);
 
   /** The entries, newest first; each card fills in as its buyer's details arrive. */
   readonly orders = signal<OrderRow[]>([]);
@@ -52,13 +54,16 @@ export class OrdersPage implements OnInit {
   readonly shown = new ShownRows(this.orders, 2);
   readonly loading = signal(false);
   readonly placeholders = [1, 2, 3, 4, 5];
+  /** Set when the page has no business to read the orders of: none passed and none stored. */
+  readonly noBusiness = signal(false);
 
   ngOnInit(): void {
     void this.loadOrders();
   }
 
   async loadOrders(): Promise<void> {
-    const business = this.business();
+    const business = this.business() ?? this.businesses.getCurrent()?.key;
+    this.noBusiness.set(!business);
     if (!business) return;
     this.loading.set(true);
     try {

@@ -35,7 +35,7 @@ const WORDS: Record<EditableField, string> = { title: 'Name', price: 'Price', bo
       form-header
       [title]="'Edit Product ' + word()"
       action="Save"
-      (cancel)="dismiss()"
+      (cancelled)="dismiss()"
       (act)="save()"
     />
     <ion-content>

@@ -30,7 +30,7 @@ export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] 
       title="Reorder Pictures"
       action="Save Order"
       actionClass="save"
-      (cancel)="dismiss()"
+      (cancelled)="dismiss()"
       (act)="save()"
     />
     <ion-content>

@@ -30,16 +30,18 @@ export class ReplyFlow {
     await this.overlay.run(async () => {
       const { data } = await open();
       if (!data) return;
+      // The failure alone is told for 5000 ms; the success toast keeps the usual 2000 ms.
       const stored = loading
         ? (
             await this.feedback.withLoading(loading, () => save(data), {
-              success: SAVED,
               failure: NOT_SAVED,
               duration: 5000,
             })
           ).ok
-        : await this.settle(save(data), SAVED, NOT_SAVED);
-      if (stored) await saved(data);
+        : await this.settle(save(data), NOT_SAVED);
+      if (!stored) return;
+      void this.feedback.toast(SAVED);
+      await saved(data);
     });
   }
 
@@ -52,16 +54,17 @@ export class ReplyFlow {
         error instanceof NotYourReplyError
           ? 'Only responses of your own business can be removed.'
           : 'The response could not be removed. Please try again.';
-      if (await this.settle(remove(), 'Response removed.', failure)) await removed();
+      if (!(await this.settle(remove(), failure))) return;
+      void this.feedback.toast('Response removed.');
+      await removed();
     } finally {
       this.busy.set(false);
     }
   }
 
-  /** Toasts `success` once `write` is stored, else the failure; resolves whether it was stored. */
+  /** Waits for `write`, telling its failure; resolves whether it was stored. */
   private async settle(
     write: Promise<void>,
-    success: string,
     failure: string | ((error: unknown) => string),
   ): Promise<boolean> {
     try {
@@ -72,7 +75,6 @@ export class ReplyFlow {
       await this.feedback.failure(error, text, 5000);
       return false;
     }
-    void this.feedback.toast(success);
     return true;
   }
 }

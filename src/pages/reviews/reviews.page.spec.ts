@@ -81,4 +81,24 @@ describe('ReviewsPage', () => {
     expect(asked).toEqual(['u5']);
     expect(fixture.componentInstance.reviews()).toHaveLength(5);
   });
+
+  it('shows its placeholders while the read is outstanding, and the empty text only once it is answered', async () => {
+    let answer!: (reviews: Listed<Review>[]) => void;
+    const fixture = openPage({
+      getReviews: () => new Promise((resolve) => (answer = resolve)),
+      reviewerCount: async () => null,
+    });
+    const element = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+
+    expect(element.querySelectorAll('.placeholder skeleton-item').length).toBeGreaterThan(0);
+    expect(element.textContent).not.toContain(EMPTY);
+
+    answer([]);
+    await until(async () => {
+      await fixture.whenStable();
+      return (element.textContent ?? '').includes(EMPTY);
+    });
+    expect(element.querySelector('.placeholder')).toBeNull();
+  });
 });

@@ -12,6 +12,7 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { OrderByPipe } from '../../components/pipes/order-by.pipe';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
+import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import {
   ReviewCardComponent,
   showReview,
@@ -32,6 +33,7 @@ import { ReplyFlow } from './reply-flow';
     LoadErrorComponent,
     ReviewCardComponent,
     NearScreenDirective,
+    SkeletonItemComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -39,7 +41,6 @@ import { ReplyFlow } from './reply-flow';
     IonMenuButton,
     IonTitle,
     IonContent,
-
     IonIcon,
   ],
   styleUrl: './reviews.page.scss',
@@ -54,7 +55,19 @@ import { ReplyFlow } from './reply-flow';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (error(); as message) {
+      @if (loading()) {
+        @for (p of placeholders; track p) {
+          <div class="placeholder">
+            <div class="line">
+              <skeleton-item width="40%" height="14px" radius="2px" />
+              <skeleton-item width="80px" height="10px" radius="2px" />
+            </div>
+            <skeleton-item width="90px" height="12px" radius="2px" />
+            <skeleton-item width="100%" height="10px" radius="2px" />
+            <skeleton-item width="70%" height="10px" radius="2px" />
+          </div>
+        }
+      } @else if (error(); as message) {
         <load-error [message]="message" (retry)="loadReviews()" />
       } @else {
         @for (entry of shown.rows(); track entry.key) {
@@ -93,6 +106,9 @@ export class ReviewsPage {
   readonly shown = new ShownRows(this.reviews, 1);
   /** What went wrong with the last read, when it failed. */
   readonly error = signal<string | null>(null);
+  /** True until the first read is answered or fails; later reads keep the list in view. */
+  readonly loading = signal(true);
+  readonly placeholders = [1, 2, 3];
 
   constructor() {
     void this.loadReviews();
@@ -101,7 +117,7 @@ export class ReviewsPage {
   /** Reads the reviews, newest first (the newest record first among those of one date). */
   async loadReviews(): Promise<void> {
     const key = this.business?.key;
-    if (!key) return;
+    if (!key) return this.loading.set(false);
     try {
       const list = await this.service.getReviews(key);
       this.error.set(null);
@@ -111,6 +127,8 @@ export class ReviewsPage {
     } catch (error) {
       console.error('Reviews not read:', error);
       this.error.set('The reviews could not be loaded. Check your connection and try again.');
+    } finally {
+      this.loading.set(false);
     }
   }
 

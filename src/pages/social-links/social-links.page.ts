@@ -75,9 +75,12 @@ export class SocialLinksPage implements OnInit {
     })),
   );
   private target: Business | null = null;
+  /** Set when the page has no business: none passed and none stored. */
+  readonly noBusiness = signal(false);
 
   ngOnInit(): void {
     this.target = this.business() ?? this.businesses.getCurrent();
+    this.noBusiness.set(!this.target);
     this.loadLinks();
   }
 
