@@ -8,7 +8,7 @@
 // that cannot be written whole leaves the old one and the journal as they were.
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
-import { syncFolder, writeAll, writeFileDurably } from './durable-file.mjs';
+import { removeUnfinishedSaves, syncFolder, writeAll, writeFileDurably } from './durable-file.mjs';
 import { withinDepth } from './frames.mjs';
 
 /** @typedef {{ p: string, v: unknown } | { p: string, m: Record<string, unknown> }} JournalEntry */
@@ -20,12 +20,15 @@ const COMPACT_BYTES = 64 * 1024 * 1024;
 export class Journal {
   /**
    * Loads what `dir` holds (null when it holds nothing yet) and opens the journal for appending.
+   * The caller holds `dir`'s lock: what unfinished saves left there is removed.
    * @param {string} dir @param {{ warn?: (line: string) => void, fs?: FileSystem }} [opts]
    * @returns {{ data: unknown, journal: Journal }}
    */
   static open(dir, { warn = console.warn, fs = nodeFs } = {}) {
     const snapshotFile = join(dir, 'database.json');
     const journalFile = join(dir, 'database.journal');
+    // A snapshot whose save was cut short is left under a temporary name, up to the whole data's size.
+    removeUnfinishedSaves(dir);
     const hadSnapshot = nodeFs.existsSync(snapshotFile);
     let data = hadSnapshot ? JSON.parse(nodeFs.readFileSync(snapshotFile, 'utf8')) : null;
     const text = nodeFs.existsSync(journalFile)
