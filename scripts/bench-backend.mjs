@@ -1,8 +1,10 @@
 // `npm run bench:backend`: database throughput with 20 clients for 30 s each, once with 1 000 and
 // once with 50 000 records already stored, and each of those once more with every client listening
 // to the products of its shop, as the app's product list does. Every client is signed in as the
-// owner of a shop and adds, changes and reads its products, as owners do. Loopback only, data in a
-// temporary folder.
+// owner of a shop and adds, changes and reads its products, as owners do. Then single large writes
+// of a buyer (an update of many paths the rules allow, one of paths they refuse, a report of many
+// fields), each beside another client that reads all along: how long the write takes, and how long
+// the reader waited at most meanwhile. Loopback only, data in a temporary folder.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,15 +33,50 @@ import { startBackend } from '../backend/backend.mjs';
 const CLIENTS = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS || 30);
 const SIZES = [1000, 50000];
+/** The number of paths of the large update, and of fields of the large report. */
+const LARGE = Number(process.env.BENCH_LARGE || 10000);
 
 setLogLevel('silent');
 forceWebSockets();
 
-/** @param {number} records @param {boolean} listening */
-async function run(records, listening) {
+/**
+ * A backend on free ports with its data in a temporary folder, for `run`; removed after it.
+ * @param {(backend: import('../backend/backend.mjs').Backend) => Promise<void>} run
+ */
+async function withBackend(run) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zumbeo-bench-'));
   const backend = await startBackend({ ports: { auth: 0, database: 0, bucket: 0 }, dataDir });
   try {
+    await run(backend);
+  } finally {
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A client of `backend` signed in as a new account.
+ * @param {import('../backend/backend.mjs').Backend} backend @param {string} name
+ */
+async function signedIn(backend, name) {
+  const app = initializeApp(
+    { apiKey: 'local', projectId: backend.projectId, databaseURL: backend.databaseURL },
+    name,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, backend.authURL, { disableWarnings: true });
+  const { user } = await createUserWithEmailAndPassword(
+    auth,
+    `${name}@example.co.ke`,
+    'secret-123',
+  );
+  const db = getDatabase(app, backend.databaseURL);
+  return { app, auth, db, user, close: async () => (await signOut(auth), deleteApp(app)) };
+}
+
+/** @param {number} records @param {boolean} listening */
+async function run(records, listening) {
+  await withBackend(async (backend) => {
     const products = Object.fromEntries(
       Array.from({ length: records }, (_, i) => [
         `seed-${String(i).padStart(6, '0')}`,
@@ -50,25 +87,15 @@ async function run(records, listening) {
 
     const clients = await Promise.all(
       Array.from({ length: CLIENTS }, async (_, i) => {
-        const app = initializeApp(
-          { apiKey: 'local', projectId: backend.projectId, databaseURL: backend.databaseURL },
-          `bench-${records}-${listening}-${i}`,
-        );
-        const auth = getAuth(app);
-        connectAuthEmulator(auth, backend.authURL, { disableWarnings: true });
-        const { user } = await createUserWithEmailAndPassword(
-          auth,
-          `bench${records}-${listening}-${i}@example.co.ke`,
-          'secret-123',
-        );
-        const db = getDatabase(app, backend.databaseURL);
+        const client = await signedIn(backend, `bench${records}-${listening}-${i}`);
+        const { db, user } = client;
         const business = `bench-${records}-${i}`;
         await set(ref(db, `businesses/${business}`), { owner: user.uid, name: `Duka ${i}` });
         if (listening) {
           const mine = query(ref(db, 'products'), orderByChild('business'), equalTo(business));
           await new Promise((resolve) => onValue(mine, resolve));
         }
-        return { app, auth, db, business };
+        return { ...client, business };
       }),
     );
 
@@ -94,7 +121,7 @@ async function run(records, listening) {
         }
       }),
     );
-    await Promise.all(clients.map(async (c) => (await signOut(c.auth), deleteApp(c.app))));
+    await Promise.all(clients.map((c) => c.close()));
 
     latencies.sort((a, b) => a - b);
     const at = (/** @type {number} */ q) =>
@@ -102,13 +129,68 @@ async function run(records, listening) {
     console.log(
       `${String(records).padStart(6)} records${listening ? ', listening' : '           '}: ${(latencies.length / SECONDS).toFixed(0).padStart(6)} ops/s, p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${latencies.length} ops)`,
     );
-  } finally {
-    await backend.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
+
+/**
+ * One large write of a buyer beside a reader that reads a small record all along: the time the write
+ * took to be answered, and the reader's longest wait meanwhile.
+ * @param {string} name @param {(db: import('firebase/database').Database, uid: string) => Promise<unknown>} write
+ */
+async function large(name, write) {
+  await withBackend(async (backend) => {
+    const [buyer, reader] = await Promise.all(
+      ['buyer', 'reader'].map((who) => signedIn(backend, `large-${who}-${Date.now()}`)),
+    );
+    let writing = true;
+    let longest = 0;
+    let reads = 0;
+    const reading = (async () => {
+      while (writing) {
+        const started = performance.now();
+        await get(ref(reader.db, 'categories'));
+        longest = Math.max(longest, performance.now() - started);
+        reads++;
+      }
+    })();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const started = performance.now();
+    const answer = await write(buyer.db, buyer.user.uid).then(
+      () => 'stored',
+      (/** @type {Error} */ error) => error.message.split(':')[0].trim(),
+    );
+    const took = performance.now() - started;
+    writing = false;
+    await reading;
+    await Promise.all([buyer.close(), reader.close()]);
+    console.log(
+      `${name}: ${answer} in ${took.toFixed(0)} ms; the reader waited at most ${longest.toFixed(0)} ms (${reads} reads)`,
+    );
+  });
+}
+
+/** @param {number} n @param {(i: number) => [string, unknown]} entry */
+const many = (n, entry) => Object.fromEntries(Array.from({ length: n }, (_, i) => entry(i)));
 
 console.log(
   `${CLIENTS} clients, ${SECONDS} s each; a quarter of the operations add a product, a quarter change one, half read one`,
 );
 for (const listening of [false, true]) for (const records of SIZES) await run(records, listening);
+await large(`an update of ${LARGE} paths the rules allow`, (db, uid) =>
+  update(
+    ref(db),
+    many(LARGE, (i) => [`users/${uid}/businesses/c${i}`, { name: `Duka ${i}`, city: 'Thika' }]),
+  ),
+);
+await large(`an update of ${LARGE} paths the rules refuse`, (db) =>
+  update(
+    ref(db),
+    many(LARGE, (i) => [`categories/c${i}`, { name: `Category ${i}` }]),
+  ),
+);
+await large(`a report of ${LARGE} fields`, (db) =>
+  set(
+    ref(db, 'reports/r1'),
+    many(LARGE, (i) => [`f${i}`, `Note ${i}`]),
+  ),
+);
