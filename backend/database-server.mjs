@@ -12,6 +12,7 @@ import { QueryIndexes } from './query-index.mjs';
 import { restRead } from './rest-reads.mjs';
 import { IdTokenVerifier } from './rules-engine.mjs';
 import { anonymous, Connection, readAllowed } from './socket-protocol.mjs';
+import { changedAt } from './writes.mjs';
 
 export class DatabaseServer {
   /**
@@ -142,16 +143,21 @@ export class DatabaseServer {
     return this.targaryen.root.$child(normalizePath(path));
   }
 
-  /** The data at `path` with the writes still being stored. @param {string} path */
-  latestValue(path) {
-    return this.latest.root.$child(normalizePath(path)).$value();
+  /** The data at `path` with its priorities, as it is stored. @param {string} path */
+  exportPath(path) {
+    return this.node(path).$export();
+  }
+
+  /** The data at `path` with the writes still being stored. @param {string} path @returns {TreeNode} */
+  latestNode(path) {
+    return this.latest.root.$child(normalizePath(path));
   }
 
   /** Writes without a rules check; resolves once the write is stored. @param {string} path @param {unknown} value */
   writePath(path, value) {
     const p = normalizePath(path);
     const now = Date.now();
-    const resolved = resolveServerValues(value, this.latestValue(p), now);
+    const resolved = resolveServerValues(value, this.latestNode(p), now);
     return this.commit(this.latest.write(p, resolved, undefined, now).newDatabase, p, {
       p,
       v: resolved,
@@ -183,8 +189,8 @@ export class DatabaseServer {
   commit(db, changedPath, entry) {
     const written =
       'm' in entry
-        ? Object.keys(entry.m ?? {}).map((key) => normalizePath(`${changedPath}/${key}`))
-        : [changedPath];
+        ? Object.keys(entry.m ?? {}).map((key) => changedAt(normalizePath(`${changedPath}/${key}`)))
+        : [changedAt(changedPath)];
     const show = () => {
       this.targaryen = db;
       this.indexes.update(written, db.root);
@@ -194,7 +200,7 @@ export class DatabaseServer {
     this.latest = db;
     if (!this.journal) return Promise.resolve(show());
     const stored = this.journal
-      .append(entry, () => db.root.$value())
+      .append(entry, () => db.root.$export())
       .then(show, (error) => {
         this.latest = this.targaryen;
         throw error;

@@ -332,7 +332,7 @@ describe('a disk that refuses a flush', () => {
       const refused = set(ref(writer, 'notes/refused'), 'two');
       await until(() => disk.waiting() === 1);
       const queued = set(ref(writer, 'notes/queued'), 'three');
-      await until(() => server.latestValue('notes/queued') !== null);
+      await until(() => !server.latestNode('notes/queued').$isNull());
       disk.release();
       await assert.rejects(refused, /write_failed/i);
       await assert.rejects(queued, /write_failed/i);
