@@ -23,7 +23,10 @@ const PRIORITY = Symbol('priority');
 
 /** @param {string} path */
 function split(path) {
-  return path.split('/').filter(Boolean);
+  if (path === '') return [];
+  const keys = path.split('/');
+  // Paths are mostly normalized already; a lookup costs a split of its path.
+  return keys.includes('') ? keys.filter(Boolean) : keys;
 }
 
 /** @param {string} parent @param {string} key */

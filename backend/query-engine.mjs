@@ -9,7 +9,10 @@ const MAX_NAME = '[MAX_NAME]';
 
 /** @param {string | undefined} p */
 export function normalizePath(p) {
-  return (p ?? '').split('/').filter(Boolean).join('/');
+  const path = p ?? '';
+  if (path === '' || !(path.startsWith('/') || path.endsWith('/') || path.includes('//')))
+    return path;
+  return path.split('/').filter(Boolean).join('/');
 }
 
 /** @param {string} a @param {string} b */
