@@ -30,11 +30,20 @@ export class Connection {
     /** @type {Map<string, Listen>} */
     this.listens = new Map();
     this.onDisconnect = new OnDisconnectWrites();
-    this.frames = new MessageFrames({ onTimeout: () => ws.terminate() });
+    this.frames = new MessageFrames({
+      onTimeout: () => ws.terminate(),
+      maxWaitMs: server.limits.messageWaitMs,
+    });
+    /** Since when a frame has been arriving without arriving whole; undefined while none is. @type {number | undefined} */
+    this.frameSince = undefined;
+    const frameArrived = () => (this.frameSince = undefined);
+    ws.on('ping', frameArrived);
+    ws.on('pong', frameArrived);
     /** Requests that arrived while a token was being checked; they are handled after it, in order. */
     /** @type {Request[] | null} */
     this.waiting = null;
     ws.on('message', (data) => {
+      frameArrived();
       try {
         this.receive(data.toString());
       } catch {
@@ -43,7 +52,21 @@ export class Connection {
       }
     });
     ws.on('error', () => ws.terminate());
-    ws.on('close', () => this.frames.dispose());
+    ws.on('close', () => {
+      this.frames.dispose();
+      server.unfinished.release(this);
+    });
+    // Runs after the WebSocket has read the bytes: what it holds then is a frame still coming.
+    ws._socket?.on('data', () => this.noteUnfinished());
+  }
+
+  /** Notes what this connection holds of messages and frames still coming; past the bound of all connections, it is closed. */
+  noteUnfinished() {
+    const receiver = /** @type {any} */ (this.ws)._receiver;
+    // The bytes of the frame read so far, and the whole length its header announced (ws 7).
+    const frame = receiver ? receiver._bufferedBytes + receiver._totalPayloadLength : 0;
+    if (frame > 0) this.frameSince ??= Date.now();
+    if (!this.server.unfinished.hold(this, frame + this.frames.length)) this.ws.terminate();
   }
 
   /** @param {object} message */
