@@ -160,16 +160,22 @@ describe('every SDK write of a priority', () => {
     'a transaction on data with priorities runs on the stored value',
     { timeout: 10_000 },
     async () => {
-      const db = client();
-      await setWithPriority(ref(db, 'counted'), { n: 1 }, 4);
+      const stored = {
+        n: { '.value': 1, '.priority': 2 },
+        m: { '.value': 'x', '.priority': 'k' },
+        l: 'y',
+        '.priority': 4,
+      };
+      await set(ref(client(), 'counted'), stored);
       let runs = 0;
-      const result = await runTransaction(
-        ref(client(), 'counted/n'),
-        (n) => (runs++, (n ?? 0) + 1),
-      );
+      // The SDK sends the hash of the data it computed on, priorities and their order included.
+      const result = await runTransaction(ref(client(), 'counted'), (value) => {
+        runs++;
+        return value && { ...value, n: value.n + 1 };
+      });
       assert.equal(result.committed, true);
       assert.ok(runs <= 2, `${runs} runs`);
-      assert.deepEqual(await exported('counted'), { n: 2, '.priority': 4 });
+      assert.deepEqual(await exported('counted'), { n: 2, m: 'x', l: 'y', '.priority': 4 });
     },
   );
 
