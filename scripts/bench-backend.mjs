@@ -5,21 +5,16 @@
 // of a buyer (an update of many paths the rules allow, one of paths they refuse, a report of many
 // fields), each beside another client that reads all along: how long the write takes, and how long
 // the reader waited at most meanwhile. Loopback only, data in a temporary folder.
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  getAuth,
-  signOut,
-} from 'firebase/auth';
+import { Worker } from 'node:worker_threads';
+import { setLogLevel } from 'firebase/app';
 import {
   equalTo,
   forceWebSockets,
   get,
-  getDatabase,
   onValue,
   orderByChild,
   push,
@@ -29,6 +24,7 @@ import {
   update,
 } from 'firebase/database';
 import { startBackend } from '../backend/backend.mjs';
+import { signedIn } from './bench-client.mjs';
 
 const CLIENTS = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS || 30);
@@ -52,26 +48,6 @@ async function withBackend(run) {
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-/**
- * A client of `backend` signed in as a new account.
- * @param {import('../backend/backend.mjs').Backend} backend @param {string} name
- */
-async function signedIn(backend, name) {
-  const app = initializeApp(
-    { apiKey: 'local', projectId: backend.projectId, databaseURL: backend.databaseURL },
-    name,
-  );
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, backend.authURL, { disableWarnings: true });
-  const { user } = await createUserWithEmailAndPassword(
-    auth,
-    `${name}@example.co.ke`,
-    'secret-123',
-  );
-  const db = getDatabase(app, backend.databaseURL);
-  return { app, auth, db, user, close: async () => (await signOut(auth), deleteApp(app)) };
 }
 
 /** @param {number} records @param {boolean} listening */
@@ -133,15 +109,20 @@ async function run(records, listening) {
 }
 
 /**
- * One large write of a buyer beside a reader that reads a small record all along: the time the write
- * took to be answered, and the reader's longest wait meanwhile.
- * @param {string} name @param {(db: import('firebase/database').Database, uid: string) => Promise<unknown>} write
+ * One large write of a buyer (made in a thread of its own) beside a reader that reads a small
+ * record all along: the time the write took to be answered, and the reader's longest wait meanwhile.
+ * @param {string} name @param {import('./bench-large-write.mjs').LargeWrite} kind
  */
-async function large(name, write) {
+async function large(name, kind) {
   await withBackend(async (backend) => {
-    const [buyer, reader] = await Promise.all(
-      ['buyer', 'reader'].map((who) => signedIn(backend, `large-${who}-${Date.now()}`)),
-    );
+    const { projectId, databaseURL, authURL } = backend;
+    const writer = new Worker(new URL('./bench-large-write.mjs', import.meta.url), {
+      workerData: { backend: { projectId, databaseURL, authURL }, kind, size: LARGE },
+    });
+    const [reader] = await Promise.all([
+      signedIn(backend, `large-reader-${Date.now()}`),
+      once(writer, 'message'),
+    ]);
     let writing = true;
     let longest = 0;
     let reads = 0;
@@ -154,43 +135,21 @@ async function large(name, write) {
       }
     })();
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const started = performance.now();
-    const answer = await write(buyer.db, buyer.user.uid).then(
-      () => 'stored',
-      (/** @type {Error} */ error) => error.message.split(':')[0].trim(),
-    );
-    const took = performance.now() - started;
+    writer.postMessage('write');
+    const [{ answer, took }] = await once(writer, 'message');
     writing = false;
     await reading;
-    await Promise.all([buyer.close(), reader.close()]);
+    await Promise.all([reader.close(), writer.terminate()]);
     console.log(
       `${name}: ${answer} in ${took.toFixed(0)} ms; the reader waited at most ${longest.toFixed(0)} ms (${reads} reads)`,
     );
   });
 }
 
-/** @param {number} n @param {(i: number) => [string, unknown]} entry */
-const many = (n, entry) => Object.fromEntries(Array.from({ length: n }, (_, i) => entry(i)));
-
 console.log(
   `${CLIENTS} clients, ${SECONDS} s each; a quarter of the operations add a product, a quarter change one, half read one`,
 );
 for (const listening of [false, true]) for (const records of SIZES) await run(records, listening);
-await large(`an update of ${LARGE} paths the rules allow`, (db, uid) =>
-  update(
-    ref(db),
-    many(LARGE, (i) => [`users/${uid}/businesses/c${i}`, { name: `Duka ${i}`, city: 'Thika' }]),
-  ),
-);
-await large(`an update of ${LARGE} paths the rules refuse`, (db) =>
-  update(
-    ref(db),
-    many(LARGE, (i) => [`categories/c${i}`, { name: `Category ${i}` }]),
-  ),
-);
-await large(`a report of ${LARGE} fields`, (db) =>
-  set(
-    ref(db, 'reports/r1'),
-    many(LARGE, (i) => [`f${i}`, `Note ${i}`]),
-  ),
-);
+await large(`an update of ${LARGE} paths the rules allow`, 'allowed');
+await large(`an update of ${LARGE} paths the rules refuse`, 'refused');
+await large(`a report of ${LARGE} fields`, 'report');
