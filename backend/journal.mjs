@@ -3,8 +3,8 @@
 // once its line is flushed to disk, so a crash or a kill loses no acknowledged write. At start the
 // journal is replayed over the snapshot and both are compacted into a new snapshot.
 //
-// Lines are replayed as the server made them, priorities included. Replaying is idempotent (every
-// line sets locations to resolved values), so a crash between writing
+// Lines are replayed on the database's own tree, as the server made them, priorities included.
+// Replaying is idempotent (every line sets locations to resolved values), so a crash between writing
 // a new snapshot and emptying the journal only replays writes the snapshot already holds. A snapshot
 // that cannot be written whole leaves the old one and the journal as they were.
 import * as nodeFs from 'node:fs';
@@ -41,15 +41,7 @@ export class Journal {
     const whole = text.lastIndexOf(0x0a) + 1;
     const entries = readEntries(text.subarray(0, whole).toString('utf8'), warn);
     if (whole < text.length) warn('database journal: skipped a torn last line');
-    let tree = TreeNode.from(data);
-    for (const [i, entry] of entries.entries()) {
-      try {
-        tree = 'm' in entry ? tree.$merge(entry.p, entry.m ?? {}) : tree.$set(entry.p, entry.v);
-      } catch {
-        warn(`database journal: skipped write ${i + 1}, which the database cannot hold`);
-      }
-    }
-    data = tree.$export();
+    if (entries.length > 0) data = replay(data, entries, warn);
     const journal = new Journal(snapshotFile, journalFile, { fs, warn, size: whole });
     if (whole < text.length) fs.ftruncateSync(/** @type {number} */ (journal.fd), whole);
     if (entries.length > 0) {
@@ -219,6 +211,22 @@ function readEntries(text, warn) {
     }
   });
   return entries;
+}
+
+/**
+ * `data` with the `entries` written over it, as the server wrote them.
+ * @param {unknown} data @param {JournalEntry[]} entries @param {(line: string) => void} warn
+ */
+function replay(data, entries, warn) {
+  let tree = TreeNode.from(data);
+  for (const [i, entry] of entries.entries()) {
+    try {
+      tree = 'm' in entry ? tree.$merge(entry.p, entry.m ?? {}) : tree.$set(entry.p, entry.v);
+    } catch {
+      warn(`database journal: skipped write ${i + 1}, which the database cannot hold`);
+    }
+  }
+  return tree.$export();
 }
 
 /** @param {string} a @param {string} b */
