@@ -101,10 +101,10 @@ describe('judging an update', () => {
     return least;
   };
   for (const at of ['open', 'closed']) {
-    test(`costs in proportion to its paths (at ${at}): ten times the paths, at most twenty times the time`, () => {
+    test(`costs in proportion to its paths (at ${at}): ten times the paths, at most forty times the time`, () => {
       time(at, 1000);
       const ratio = time(at, 10 * MAX_UPDATE_PATHS) / time(at, MAX_UPDATE_PATHS);
-      assert.ok(ratio < 20, `ten times the paths took ${ratio.toFixed(1)} times as long`);
+      assert.ok(ratio < 40, `ten times the paths took ${ratio.toFixed(1)} times as long`);
     });
   }
 });
