@@ -124,7 +124,7 @@ export async function startBackend(opts = {}) {
   const save = async () => {
     if (!journal) return;
     await journal.settled();
-    journal.compact(database.readPath(''));
+    journal.compact(database.exportPath(''));
   };
 
   /** The values at watched paths after each stored write, for tests; keyed by the paths' JSON. @type {Map<string, unknown[][]>} */

@@ -23,7 +23,10 @@ const PRIORITY = Symbol('priority');
 
 /** @param {string} path */
 function split(path) {
-  return path.split('/').filter(Boolean);
+  if (path === '') return [];
+  const keys = path.split('/');
+  // Paths are mostly normalized already; a lookup costs a split of its path.
+  return keys.includes('') ? keys.filter(Boolean) : keys;
 }
 
 /** @param {string} parent @param {string} key */
@@ -91,6 +94,30 @@ export class TreeNode {
     return this[PRIORITY];
   }
 
+  /** This node with `priority` (none for null); nothing holds a priority without data. @param {unknown} priority */
+  withPriority(priority) {
+    if (this.$isNull()) return this;
+    return this.children ? inner(this.children, priority) : leaf(this[VALUE], priority);
+  }
+
+  /**
+   * The value with its priorities, as the database exports it: `.priority` beside the children of
+   * a node that has one, `{ '.value', '.priority' }` for such a leaf.
+   * @returns {unknown}
+   */
+  $export() {
+    const priority = this[PRIORITY];
+    if (!this.children)
+      return priority === undefined
+        ? this[VALUE]
+        : { '.value': this[VALUE], '.priority': priority };
+    /** @type {Record<string, unknown>} */
+    const out = {};
+    for (const [key, child] of this.children) defineKey(out, key, child.$export());
+    if (priority !== undefined) out['.priority'] = priority;
+    return out;
+  }
+
   /** @returns {unknown} */
   $value() {
     if (!this.children) return this[VALUE];
@@ -137,8 +164,16 @@ export class TreeNode {
    * @returns {TreeNode}
    */
   $set(path, value, priority, now) {
+    const keys = split(path);
+    // `<path>/.priority` is the priority of the node at `<path>`.
+    if (keys.at(-1) === '.priority') {
+      const at = keys.slice(0, -1);
+      assertValidPath(at.join('/'));
+      const set = value instanceof TreeNode ? value.$value() : value;
+      return this.replace(at, 0, this.$child(at.join('/')).withPriority(set));
+    }
     assertValidPath(path);
-    return this.replace(split(path), 0, TreeNode.from(value, priority, now || Date.now()));
+    return this.replace(keys, 0, TreeNode.from(value, priority, now || Date.now()));
   }
 
   /**
@@ -149,7 +184,11 @@ export class TreeNode {
     const at = now || Date.now();
     /** @type {TreeNode} */
     let node = this;
-    for (const key of Object.keys(patch))
+    // Priorities last, as the SDK applies them: one set beside a node's new children sticks.
+    const keys = Object.keys(patch);
+    const priority = (/** @type {string} */ key) =>
+      key === '.priority' || key.endsWith('/.priority');
+    for (const key of [...keys.filter((k) => !priority(k)), ...keys.filter(priority)])
       node = node.$set(join(path, key), patch[key], undefined, at);
     return node;
   }
@@ -200,6 +239,11 @@ function inner(children, priority) {
 }
 
 const NULL = new TreeNode(null, null, undefined);
+
+/** Assignment that also works for a key named `__proto__`. @param {Record<string, unknown>} out @param {string} key @param {unknown} value */
+function defineKey(out, key, value) {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+}
 
 /** @param {string} path */
 function assertValidPath(path) {

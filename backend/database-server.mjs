@@ -6,21 +6,42 @@ import { createServer } from 'node:http';
 import WebSocket from 'ws';
 import { createDatabase } from './data-tree.mjs';
 import { FrameError } from './frames.mjs';
-import { MAX_FRAME_BYTES } from './messages.mjs';
+import {
+  MAX_FRAME_BYTES,
+  MAX_FRAME_WAIT_MS,
+  MAX_MESSAGE_WAIT_MS,
+  MAX_OPENING_WAIT_MS,
+  MAX_UNFINISHED_BYTES,
+  UnfinishedMessages,
+} from './messages.mjs';
 import { applyQuery, normalizePath, resolveServerValues } from './query-engine.mjs';
 import { QueryIndexes } from './query-index.mjs';
 import { restRead } from './rest-reads.mjs';
 import { IdTokenVerifier } from './rules-engine.mjs';
 import { anonymous, Connection, readAllowed } from './socket-protocol.mjs';
+import { changedAt } from './writes.mjs';
+
+/**
+ * What clients may make the server hold: the wait for a message's frames, for one frame, for a new
+ * socket to begin the protocol, and the bytes of all messages and frames still coming.
+ * @typedef {{ messageWaitMs: number, frameWaitMs: number, openingWaitMs: number, unfinishedBytes: number }} Limits
+ */
+const LIMITS = Object.freeze({
+  messageWaitMs: MAX_MESSAGE_WAIT_MS,
+  frameWaitMs: MAX_FRAME_WAIT_MS,
+  openingWaitMs: MAX_OPENING_WAIT_MS,
+  unfinishedBytes: MAX_UNFINISHED_BYTES,
+});
 
 export class DatabaseServer {
   /**
    * Use `DatabaseServer.start()`, which listens first. `authURL` is the Auth emulator that issued the
    * tokens clients sign in with and `issued` tells whether it handed out a token; without them every
    * token is refused.
-   * @param {{ http: import('node:http').Server, rules: object, data: unknown, authURL?: string, projectId?: string, issued?: (token: string) => boolean }} opts
+   * `limits` changes the bounds on what clients may make the server hold, for tests.
+   * @param {{ http: import('node:http').Server, rules: object, data: unknown, authURL?: string, projectId?: string, issued?: (token: string) => boolean, limits?: Partial<Limits> }} opts
    */
-  constructor({ http, rules, data, authURL, projectId, issued }) {
+  constructor({ http, rules, data, authURL, projectId, issued, limits }) {
     const { address, port } = /** @type {import('node:net').AddressInfo} */ (http.address());
     // A frame past the bound closes its connection before it is held in memory whole.
     /** The host the handshake names. */
@@ -28,8 +49,25 @@ export class DatabaseServer {
     this.wss = new WebSocket.Server({ server: http, maxPayload: MAX_FRAME_BYTES });
     this.wss.on('connection', (ws, req) => this.handleConnection(ws, req));
     this.http = http;
+    /** @type {Limits} */
+    this.limits = { ...LIMITS, ...limits };
+    this.unfinished = new UnfinishedMessages(this.limits.unfinishedBytes);
+    /** Sockets that have not yet opened a WebSocket or sent a request, with when they came. @type {Map<import('node:net').Socket, number>} */
+    this.opening = new Map();
+    http.on('connection', (socket) => {
+      this.opening.set(socket, Date.now());
+      socket.on('close', () => this.opening.delete(socket));
+    });
     // WebSocket upgrades go to the client connections; plain requests are REST reads.
-    http.on('request', (req, res) => this.handleHttp(req, res).catch(() => res.destroy()));
+    http.on('request', (req, res) => {
+      this.opening.delete(req.socket);
+      this.handleHttp(req, res).catch(() => res.destroy());
+    });
+    // Closes the sockets that do not begin the protocol in time and the connections whose frame
+    // stalls; a connection's own keep-alive is nothing to them.
+    const every = Math.min(1000, this.limits.openingWaitMs / 4, this.limits.frameWaitMs / 4);
+    this.sweeper = setInterval(() => this.sweep(Date.now()), every);
+    this.sweeper.unref();
     this.tokens = new IdTokenVerifier({ authURL, projectId, issued });
     this.rulesJson = rules;
     /** What clients read: the stored data. */
@@ -53,6 +91,15 @@ export class DatabaseServer {
     this.sentTo = new Map();
   }
 
+  /** @param {number} now */
+  sweep(now) {
+    for (const [socket, since] of this.opening)
+      if (now - since > this.limits.openingWaitMs) socket.destroy();
+    for (const conn of this.connections)
+      if (conn.frameSince !== undefined && now - conn.frameSince > this.limits.frameWaitMs)
+        conn.ws.terminate();
+  }
+
   /** Starts keeping what is sent to connections signed in as `uid`, and empties what was kept. @param {string} uid */
   watch(uid) {
     this.sentTo.set(uid, []);
@@ -66,7 +113,7 @@ export class DatabaseServer {
     return sent;
   }
 
-  /** @param {{ port: number, address?: string, rules: object, data?: unknown, authURL?: string, projectId?: string, issued?: (token: string) => boolean }} opts */
+  /** @param {{ port: number, address?: string, rules: object, data?: unknown, authURL?: string, projectId?: string, issued?: (token: string) => boolean, limits?: Partial<Limits> }} opts */
   static async start({
     port,
     address = '127.0.0.1',
@@ -75,6 +122,7 @@ export class DatabaseServer {
     authURL,
     projectId,
     issued,
+    limits,
   }) {
     const http = createServer();
     http.listen(port, address);
@@ -84,7 +132,7 @@ export class DatabaseServer {
       http.close();
       throw err;
     }
-    return new DatabaseServer({ http, rules, data, authURL, projectId, issued });
+    return new DatabaseServer({ http, rules, data, authURL, projectId, issued, limits });
   }
 
   /**
@@ -142,16 +190,21 @@ export class DatabaseServer {
     return this.targaryen.root.$child(normalizePath(path));
   }
 
-  /** The data at `path` with the writes still being stored. @param {string} path */
-  latestValue(path) {
-    return this.latest.root.$child(normalizePath(path)).$value();
+  /** The data at `path` with its priorities, as it is stored. @param {string} path */
+  exportPath(path) {
+    return this.node(path).$export();
+  }
+
+  /** The data at `path` with the writes still being stored. @param {string} path @returns {TreeNode} */
+  latestNode(path) {
+    return this.latest.root.$child(normalizePath(path));
   }
 
   /** Writes without a rules check; resolves once the write is stored. @param {string} path @param {unknown} value */
   writePath(path, value) {
     const p = normalizePath(path);
     const now = Date.now();
-    const resolved = resolveServerValues(value, this.latestValue(p), now);
+    const resolved = resolveServerValues(value, this.latestNode(p), now);
     return this.commit(this.latest.write(p, resolved, undefined, now).newDatabase, p, {
       p,
       v: resolved,
@@ -167,6 +220,7 @@ export class DatabaseServer {
   }
 
   async close() {
+    clearInterval(this.sweeper);
     for (const conn of this.connections) conn.ws.terminate();
     await new Promise((resolve) => this.wss.close(resolve));
     this.http.closeAllConnections();
@@ -183,8 +237,8 @@ export class DatabaseServer {
   commit(db, changedPath, entry) {
     const written =
       'm' in entry
-        ? Object.keys(entry.m ?? {}).map((key) => normalizePath(`${changedPath}/${key}`))
-        : [changedPath];
+        ? Object.keys(entry.m ?? {}).map((key) => changedAt(normalizePath(`${changedPath}/${key}`)))
+        : [changedAt(changedPath)];
     const show = () => {
       this.targaryen = db;
       this.indexes.update(written, db.root);
@@ -194,7 +248,7 @@ export class DatabaseServer {
     this.latest = db;
     if (!this.journal) return Promise.resolve(show());
     const stored = this.journal
-      .append(entry, () => db.root.$value())
+      .append(entry, () => db.root.$export())
       .then(show, (error) => {
         this.latest = this.targaryen;
         throw error;
@@ -205,6 +259,7 @@ export class DatabaseServer {
 
   /** @param {import('ws')} ws @param {import('node:http').IncomingMessage} req */
   handleConnection(ws, req) {
+    if (req) this.opening.delete(req.socket);
     const conn = new Connection(this, ws);
     this.connections.add(conn);
     ws.on('close', () => {

@@ -18,6 +18,7 @@ import {
 import { forceWebSockets, get, getDatabase, onValue, ref, set } from 'firebase/database';
 import { DEFAULT_SEED, startBackend } from './backend.mjs';
 import { DatabaseServer } from './database-server.mjs';
+import { writeFileDurably } from './durable-file.mjs';
 import { Journal } from './journal.mjs';
 
 setLogLevel('silent');
@@ -212,12 +213,23 @@ function testDisk(free = Infinity) {
       disk.free -= taken;
       return fs.writeSync(fd, bytes, offset, taken);
     },
+    /** Set, the next flush fails, as a disk's that cannot take the data. */
+    failFlush: false,
     /** @param {number} fd @param {(error: Error | null) => void} done */
     fdatasync(fd, done) {
-      const flush = () => fs.fdatasync(fd, (error) => (disk.flushes++, done(error)));
+      const flush = () =>
+        fs.fdatasync(fd, (error) => {
+          disk.flushes++;
+          const failed = Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' });
+          const fails = disk.failFlush;
+          disk.failFlush = false;
+          done(fails ? failed : error);
+        });
       if (disk.held) waiting.push(flush);
       else flush();
     },
+    /** How many flushes wait for `release()`. */
+    waiting: () => waiting.length,
     release() {
       disk.held = false;
       const flushes = waiting;
@@ -308,6 +320,174 @@ describe('a full disk', () => {
     });
   });
 });
+
+describe('a disk that refuses a flush', () => {
+  test('refuses the writes queued behind the refused one, which were made on top of it', async () => {
+    const dir = dataDir();
+    const disk = testDisk();
+    await withServer(dir, disk, async ({ writer, server }) => {
+      await set(ref(writer, 'notes/kept'), 'one');
+      disk.held = true;
+      disk.failFlush = true;
+      const refused = set(ref(writer, 'notes/refused'), 'two');
+      await until(() => disk.waiting() === 1);
+      const queued = set(ref(writer, 'notes/queued'), 'three');
+      await until(() => !server.latestNode('notes/queued').$isNull());
+      disk.release();
+      await assert.rejects(refused, /write_failed/i);
+      await assert.rejects(queued, /write_failed/i);
+      assert.deepEqual(server.readPath('notes'), { kept: 'one' });
+      await set(ref(writer, 'notes/later'), 'four');
+      assert.deepEqual(server.readPath('notes'), { kept: 'one', later: 'four' });
+    });
+    assert.deepEqual(Journal.open(dir, { warn: assert.fail }).data, {
+      notes: { kept: 'one', later: 'four' },
+    });
+  });
+});
+
+describe('a power loss', () => {
+  for (const [name, file] of [
+    ['a new snapshot', 'database.json'],
+    ['a file saved for the first time', 'new.json'],
+  ]) {
+    test(`keeps ${name} once its save has returned`, () => {
+      const disk = powerLossDisk({ 'database.json': 'old' });
+      writeFileDurably(join(disk.dir, file), 'new', disk);
+      assert.deepEqual(disk.afterPowerLoss(), { 'database.json': 'old', [file]: 'new' });
+    });
+  }
+
+  test('keeps the old snapshot whole when it strikes during a save', () => {
+    for (let steps = 0; ; steps++) {
+      const disk = powerLossDisk({ 'database.json': 'old' }, steps);
+      try {
+        writeFileDurably(join(disk.dir, 'database.json'), 'new', disk);
+        break;
+      } catch (error) {
+        assert.equal(error, disk.struck);
+        const kept = disk.afterPowerLoss()['database.json'];
+        assert.ok(kept === 'old' || kept === 'new', `the snapshot became ${JSON.stringify(kept)}`);
+      }
+    }
+  });
+});
+
+describe('a start after a kill', () => {
+  test('removes what a snapshot cut short left, and nothing else', async () => {
+    const dir = dataDir();
+    const crashing = await backendProcess(dir);
+    await crashing.kill();
+    writeFileSync(join(dir, `.saving-4242-7`), '{"half": "a snap');
+    writeFileSync(join(dir, 'notes.txt'), 'mine');
+    const backend = await startBackend({ ports: FREE_PORTS, dataDir: dir });
+    try {
+      assert.deepEqual(
+        readdirSync(dir).filter((f) => f.startsWith('.')),
+        [],
+      );
+      assert.equal(readFileSync(join(dir, 'notes.txt'), 'utf8'), 'mine');
+    } finally {
+      await backend.stop();
+    }
+  });
+});
+
+/**
+ * A folder on a disk that keeps, through a power loss, only what was flushed: a file's bytes once the
+ * file is synced, a name (a new file, a rename, a removal) once the folder is synced. With
+ * `steps`, the power goes after that many file operations, and the one that would follow throws.
+ * @param {Record<string, string>} files what the folder holds, all of it on disk
+ * @param {number} [steps]
+ */
+function powerLossDisk(files, steps = Infinity) {
+  const dir = '/power-loss';
+  /** @typedef {{ bytes: Buffer, synced: Buffer }} Inode */
+  const inode = (/** @type {string} */ text) => ({
+    bytes: Buffer.from(text),
+    synced: Buffer.from(text),
+  });
+  /** @type {Map<string, Inode>} */
+  let names = new Map(Object.entries(files).map(([name, text]) => [name, inode(text)]));
+  let syncedNames = new Map(names);
+  /** @type {Map<number, Inode | 'folder'>} */
+  const open = new Map();
+  let fds = 100;
+  const struck = new Error('power lost');
+  const step = () => {
+    if (steps-- <= 0) throw struck;
+  };
+  /** @param {string} path */
+  const nameOf = (path) => {
+    assert.ok(path.startsWith(`${dir}/`), `${path} is outside the folder`);
+    return path.slice(dir.length + 1);
+  };
+  /** @param {number} fd */
+  const fileOf = (fd) => {
+    const file = open.get(fd);
+    assert.ok(file && file !== 'folder', `fd ${fd} is no open file`);
+    return file;
+  };
+  /** @param {number} fd */
+  const sync = (fd) => {
+    step();
+    const file = open.get(fd);
+    if (file === 'folder') syncedNames = new Map(names);
+    else fileOf(fd).synced = Buffer.from(fileOf(fd).bytes);
+  };
+  return {
+    dir,
+    struck,
+    /** What the folder holds after a power loss now. */
+    afterPowerLoss: () =>
+      Object.fromEntries([...syncedNames].map(([name, file]) => [name, file.synced.toString()])),
+    /** @param {string} path @param {string} flags */
+    openSync(path, flags) {
+      step();
+      const fd = ++fds;
+      if (path === dir) open.set(fd, 'folder');
+      else {
+        const name = nameOf(path);
+        if (flags === 'w' || !names.has(name)) names.set(name, inode(''));
+        open.set(fd, /** @type {Inode} */ (names.get(name)));
+      }
+      return fd;
+    },
+    /** @param {number} fd @param {Uint8Array} data @param {number} offset @param {number} length */
+    writeSync(fd, data, offset, length) {
+      step();
+      const file = fileOf(fd);
+      file.bytes = Buffer.concat([file.bytes, data.subarray(offset, offset + length)]);
+      return length;
+    },
+    /** @param {number} fd */
+    fsyncSync: (fd) => sync(fd),
+    /** @param {number} fd @param {(error: Error | null) => void} done */
+    fdatasync(fd, done) {
+      sync(fd);
+      done(null);
+    },
+    /** @param {number} fd @param {number} length */
+    ftruncateSync(fd, length) {
+      step();
+      fileOf(fd).bytes = fileOf(fd).bytes.subarray(0, length);
+    },
+    /** @param {number} fd */
+    closeSync(fd) {
+      open.delete(fd);
+    },
+    /** @param {string} from @param {string} to */
+    renameSync(from, to) {
+      step();
+      names.set(nameOf(to), /** @type {Inode} */ (names.get(nameOf(from))));
+      names.delete(nameOf(from));
+    },
+    /** @param {string} path */
+    unlinkSync(path) {
+      names.delete(nameOf(path));
+    },
+  };
+}
 
 describe('a slow disk', () => {
   test('no answer, listener or read sees a write before it is flushed to disk', async () => {

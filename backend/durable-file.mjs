@@ -9,6 +9,8 @@ import { dirname, join } from 'node:path';
  */
 
 let saves = 0;
+/** The start of the temporary names of files being saved. */
+const SAVING = '.saving-';
 
 /**
  * Writes all of `data` at the file's position. A disk that is nearly full takes part of a write
@@ -31,7 +33,7 @@ export function writeAll(fs, fd, data) {
  */
 export function writeFileDurably(file, text, fs = nodeFs) {
   // The temporary name must not look like the real file to anything that scans the folder.
-  const tmp = join(dirname(file), `.saving-${process.pid}-${++saves}`);
+  const tmp = join(dirname(file), `${SAVING}${process.pid}-${++saves}`);
   const fd = fs.openSync(tmp, 'w');
   try {
     try {
@@ -60,4 +62,14 @@ export function syncFolder(dir, fs = nodeFs) {
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/**
+ * Removes what saves cut short by a crash or a kill left in `dir`. Only for a folder no running save
+ * writes to (one the caller holds the lock of).
+ * @param {string} dir
+ */
+export function removeUnfinishedSaves(dir) {
+  for (const name of nodeFs.readdirSync(dir))
+    if (name.startsWith(SAVING)) nodeFs.rmSync(join(dir, name), { force: true });
 }

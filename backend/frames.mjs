@@ -11,9 +11,10 @@ const MAX_STRING_BYTES = 10 * 1024 * 1024;
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 /**
- * The request of a data frame (`{ t: 'd', d: <request> }`), checked.
+ * The request of a data frame (`{ t: 'd', d: <request> }`), checked, with the number of values a
+ * write holds (`nodes`, 0 for any other request).
  * @param {unknown} d
- * @returns {{ r: number | undefined, a: string, b: Record<string, any> }}
+ * @returns {{ r: number | undefined, a: string, b: Record<string, any>, nodes: number }}
  */
 export function checkRequest(d) {
   if (!isObject(d)) throw new FrameError('a request must be an object');
@@ -21,27 +22,50 @@ export function checkRequest(d) {
   if (r !== undefined && !Number.isSafeInteger(r)) throw new FrameError('bad request number');
   if (typeof a !== 'string') throw new FrameError('a request needs an action');
   if (!isObject(b)) throw new FrameError('a request body must be an object');
-  const depth = b.p === undefined ? 0 : checkPath(b.p);
+  const sets = a === 'p' || a === 'o';
+  const depth = b.p === undefined ? 0 : checkPath(b.p, sets);
   if (b.q !== undefined) checkQuery(b.q);
   if (b.h !== undefined && typeof b.h !== 'string') throw new FrameError('bad hash');
   if ((a === 'auth' || a === 'gauth') && typeof b.cred !== 'string')
     throw new FrameError('bad credential');
-  if (a === 'p' || a === 'o') checkValue(b.d, depth);
+  let nodes = 0;
+  if (sets) nodes = checkWritten(b.p, b.d, depth);
   if (a === 'm' || a === 'om') {
     if (!isObject(b.d)) throw new FrameError('an update must be an object');
-    for (const [path, value] of Object.entries(b.d)) checkValue(value, depth + checkPath(path));
+    for (const [path, value] of Object.entries(b.d))
+      nodes += checkWritten(path, value, depth + checkPath(path, true));
   }
-  return { r, a, b };
+  return { r, a, b, nodes };
 }
 
-/** Checks a path; returns how many keys deep it leads. @param {unknown} path */
-export function checkPath(path) {
+/**
+ * Checks a path; returns how many keys deep it leads. A written path may end with `.priority`,
+ * the priority of the node it names.
+ * @param {unknown} path @param {boolean} [written]
+ */
+export function checkPath(path, written = false) {
   if (typeof path !== 'string') throw new FrameError('a path must be a string');
   const keys = path.split('/').filter((key) => key !== '');
   if (keys.length > MAX_DEPTH) throw new FrameError('path nested too deeply');
+  if (written && keys.at(-1) === '.priority') keys.pop();
   for (const key of keys) checkKey(key);
   return keys.length;
 }
+
+/**
+ * Checks the value written at `path`; returns the number of values it holds.
+ * @param {unknown} path @param {unknown} value @param {number} depth
+ */
+function checkWritten(path, value, depth) {
+  const priority = typeof path === 'string' && /(^|\/)\.priority\/*$/.test(path);
+  if (priority && !isPriority(value) && !(isObject(value) && '.sv' in value))
+    throw new FrameError('bad .priority');
+  return checkValue(value, depth);
+}
+
+/** @param {unknown} v */
+const isPriority = (v) =>
+  v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 /**
  * Whether a stored write stays within the depth the database accepts. Data stored before the limit
@@ -68,38 +92,36 @@ function checkKey(key) {
   if (Buffer.byteLength(key) > MAX_KEY_BYTES) throw new FrameError('key too long');
 }
 
-/** @param {unknown} value @param {number} depth */
+/** Checks a value; returns the number of values it holds, itself included. @param {unknown} value @param {number} depth @returns {number} */
 function checkValue(value, depth) {
   if (depth > MAX_DEPTH) throw new FrameError('value nested too deeply');
   if (typeof value === 'string') {
     if (value.length > MAX_STRING_BYTES / 3 && Buffer.byteLength(value) > MAX_STRING_BYTES)
       throw new FrameError('text longer than 10 MB');
-    return;
+    return 1;
   }
-  if (value === null || typeof value === 'boolean') return;
+  if (value === null || typeof value === 'boolean') return 1;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new FrameError('numbers must be finite');
-    return;
+    return 1;
   }
   if (!isObject(value) && !Array.isArray(value)) throw new FrameError('unsupported value');
   const entries = Object.entries(/** @type {object} */ (value));
-  if ('.sv' in /** @type {object} */ (value))
-    return checkServerValue(/** @type {any} */ (value)['.sv'], entries.length);
+  if ('.sv' in /** @type {object} */ (value)) {
+    checkServerValue(/** @type {any} */ (value)['.sv'], entries.length);
+    return 1;
+  }
+  let nodes = 1;
   for (const [key, child] of entries) {
     if (key === '.priority' || key === '.value') {
-      if (
-        child !== null &&
-        typeof child !== 'string' &&
-        !(typeof child === 'number' && Number.isFinite(child)) &&
-        !(key === '.value' && typeof child === 'boolean')
-      ) {
+      if (!isPriority(child) && !(key === '.value' && typeof child === 'boolean'))
         throw new FrameError(`bad ${key}`);
-      }
       continue;
     }
     checkKey(key);
-    checkValue(child, depth + 1);
+    nodes += checkValue(child, depth + 1);
   }
+  return nodes;
 }
 
 /** @param {unknown} sv @param {number} keys */

@@ -101,6 +101,23 @@ describe('frames a client should never send', () => {
       request({ r: 1, a: 'p', b: { p: '/feedback/f', d: 'x'.repeat(10 * 1024 * 1024 + 1) } }),
     ],
     ['a credential that is not a text', request({ r: 1, a: 'auth', b: { cred: 42 } })],
+    // `.priority` names a node's priority only as the last key of a written path.
+    [
+      'a path through a .priority',
+      request({ r: 1, a: 'p', b: { p: '/feedback/f/.priority/x', d: 1 } }),
+    ],
+    [
+      'a listen of a .priority',
+      request({ r: 1, a: 'q', b: { p: '/feedback/f/.priority', h: '' } }),
+    ],
+    [
+      'a priority that is an object',
+      request({ r: 1, a: 'm', b: { p: '/feedback', d: { 'f/.priority': { a: 1 } } } }),
+    ],
+    [
+      'a priority that is a boolean',
+      request({ r: 1, a: 'p', b: { p: '/feedback/f/.priority', d: true } }),
+    ],
     ['JSON that is not an object', 'null'],
     ['text that is not JSON', '{"t":"d","d":'],
   ];

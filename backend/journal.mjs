@@ -3,12 +3,14 @@
 // once its line is flushed to disk, so a crash or a kill loses no acknowledged write. At start the
 // journal is replayed over the snapshot and both are compacted into a new snapshot.
 //
+// Lines are replayed on the database's own tree, as the server made them, priorities included.
 // Replaying is idempotent (every line sets locations to resolved values), so a crash between writing
 // a new snapshot and emptying the journal only replays writes the snapshot already holds. A snapshot
 // that cannot be written whole leaves the old one and the journal as they were.
 import * as nodeFs from 'node:fs';
 import { join } from 'node:path';
-import { syncFolder, writeAll, writeFileDurably } from './durable-file.mjs';
+import { removeUnfinishedSaves, syncFolder, writeAll, writeFileDurably } from './durable-file.mjs';
+import { TreeNode } from './data-tree.mjs';
 import { withinDepth } from './frames.mjs';
 
 /** @typedef {{ p: string, v: unknown } | { p: string, m: Record<string, unknown> }} JournalEntry */
@@ -20,12 +22,15 @@ const COMPACT_BYTES = 64 * 1024 * 1024;
 export class Journal {
   /**
    * Loads what `dir` holds (null when it holds nothing yet) and opens the journal for appending.
+   * The caller holds `dir`'s lock: what unfinished saves left there is removed.
    * @param {string} dir @param {{ warn?: (line: string) => void, fs?: FileSystem }} [opts]
    * @returns {{ data: unknown, journal: Journal }}
    */
   static open(dir, { warn = console.warn, fs = nodeFs } = {}) {
     const snapshotFile = join(dir, 'database.json');
     const journalFile = join(dir, 'database.journal');
+    // A snapshot whose save was cut short is left under a temporary name, up to the whole data's size.
+    removeUnfinishedSaves(dir);
     const hadSnapshot = nodeFs.existsSync(snapshotFile);
     let data = hadSnapshot ? JSON.parse(nodeFs.readFileSync(snapshotFile, 'utf8')) : null;
     const text = nodeFs.existsSync(journalFile)
@@ -36,7 +41,7 @@ export class Journal {
     const whole = text.lastIndexOf(0x0a) + 1;
     const entries = readEntries(text.subarray(0, whole).toString('utf8'), warn);
     if (whole < text.length) warn('database journal: skipped a torn last line');
-    for (const entry of entries) data = applyEntry(data, entry);
+    if (entries.length > 0) data = replay(data, entries, warn);
     const journal = new Journal(snapshotFile, journalFile, { fs, warn, size: whole });
     if (whole < text.length) fs.ftruncateSync(/** @type {number} */ (journal.fd), whole);
     if (entries.length > 0) {
@@ -209,60 +214,23 @@ function readEntries(text, warn) {
 }
 
 /**
- * `data` with one journal entry applied; changes `data` in place where it can.
- * @param {unknown} data @param {JournalEntry} entry
+ * `data` with the `entries` written over it, as the server wrote them.
+ * @param {unknown} data @param {JournalEntry[]} entries @param {(line: string) => void} warn
  */
-function applyEntry(data, entry) {
-  if ('m' in entry) {
-    for (const [sub, value] of Object.entries(entry.m ?? {}))
-      data = setAt(data, join2(entry.p, sub), value);
-    return data;
+function replay(data, entries, warn) {
+  let tree = TreeNode.from(data);
+  for (const [i, entry] of entries.entries()) {
+    try {
+      tree = 'm' in entry ? tree.$merge(entry.p, entry.m ?? {}) : tree.$set(entry.p, entry.v);
+    } catch {
+      warn(`database journal: skipped write ${i + 1}, which the database cannot hold`);
+    }
   }
-  return setAt(data, entry.p, entry.v);
+  return tree.$export();
 }
 
 /** @param {string} a @param {string} b */
 const join2 = (a, b) => [a, b].filter(Boolean).join('/');
-
-/**
- * `root` with `value` at `path`; empty objects and nulls remove the location and the parents it leaves empty.
- * @param {unknown} root @param {string} path @param {unknown} value
- */
-function setAt(root, path, value) {
-  const keys = path.split('/').filter(Boolean);
-  const empty =
-    value === null ||
-    value === undefined ||
-    (typeof value === 'object' && Object.keys(value).length === 0);
-  if (keys.length === 0) return empty ? null : value;
-  const top =
-    root !== null && typeof root === 'object' ? /** @type {Record<string, any>} */ (root) : {};
-  /** @type {Record<string, any>[]} */
-  const chain = [top];
-  let node = top;
-  for (const key of keys.slice(0, -1)) {
-    if (!Object.hasOwn(node, key) || node[key] === null || typeof node[key] !== 'object') {
-      if (empty) return root;
-      define(node, key, {});
-    }
-    node = node[key];
-    chain.push(node);
-  }
-  const last = /** @type {string} */ (keys.at(-1));
-  if (!empty) {
-    define(node, last, value);
-    return top;
-  }
-  delete node[last];
-  for (let i = chain.length - 1; i > 0 && Object.keys(chain[i]).length === 0; i--)
-    delete chain[i - 1][keys[i - 1]];
-  return Object.keys(top).length === 0 ? null : top;
-}
-
-/** Assignment that also works for a key named `__proto__`. @param {Record<string, any>} node @param {string} key @param {unknown} value */
-function define(node, key, value) {
-  Object.defineProperty(node, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 /** @param {unknown} error */
 function describe(error) {

@@ -208,14 +208,27 @@ for (const [kind, rulesOfKind] of /** @type {const} */ ([
         await settled();
         await server.writePath('products/p1/business', 'b2');
         await settled();
-        await server.commit(
-          server.targaryen.update('products', { 'p3/price': 7, p4: { business: 'b1', price: 8 } })
-            .newDatabase,
-          'products',
-          { p: 'products', m: { 'p3/price': 7, p4: { business: 'b1', price: 8 } } },
-        );
+        /** @param {Record<string, unknown>} m */
+        const updateProducts = (m) =>
+          server.commit(server.targaryen.update('products', m).newDatabase, 'products', {
+            p: 'products',
+            m,
+          });
+        await updateProducts({ 'p3/price': 7, p4: { business: 'b1', price: 8 } });
         await settled();
         await server.writePath('products/p2', null);
+        await settled();
+        // Many children at once: added, then moved, changed and removed in one write each.
+        /** @param {(i: number) => unknown} product */
+        const many = (product) =>
+          Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`m${i}`, product(i)]));
+        await updateProducts(many((i) => ({ business: `b${i % 3}`, price: 100 - i })));
+        await settled();
+        await updateProducts(
+          many((i) =>
+            i % 4 === 0 ? null : { business: `b${i % 2}`, price: ((i * 7) % 40) + 0.5 },
+          ),
+        );
         await settled();
       } finally {
         await Promise.all(apps.map((app) => deleteApp(app)));

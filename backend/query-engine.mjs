@@ -9,7 +9,10 @@ const MAX_NAME = '[MAX_NAME]';
 
 /** @param {string | undefined} p */
 export function normalizePath(p) {
-  return (p ?? '').split('/').filter(Boolean).join('/');
+  const path = p ?? '';
+  if (path === '' || !(path.startsWith('/') || path.endsWith('/') || path.includes('//')))
+    return path;
+  return path.split('/').filter(Boolean).join('/');
 }
 
 /** @param {string} a @param {string} b */
@@ -70,13 +73,13 @@ const orderValue = (node) => (node.$isPrimitive() ? node.$value() : AN_OBJECT);
 
 /**
  * How a wire query (orderBy*, startAt/After, endAt/Before, equalTo, limitTo*) orders and bounds
- * the children of a location. Priorities are not stored, so the default (priority) order falls
- * back to key order.
+ * the children of a location. The default order is by priority: none first, then numbers, then
+ * texts, ties by key.
  * @param {WireQuery} q
  */
 export function compileQuery(q) {
   const index = q.i ?? '.priority';
-  const byKey = index === '.key' || index === '.priority';
+  const byKey = index === '.key';
   /** @param {string} key @param {TreeNode} node @returns {Row} */
   const row = (key, node) => ({
     key,
@@ -87,7 +90,7 @@ export function compileQuery(q) {
         : index === '.value'
           ? orderValue(node)
           : index === '.priority'
-            ? null
+            ? (node.$priority() ?? null)
             : orderValue(node.$child(index)),
   });
   /** @param {Row} c @param {unknown} value @param {string} name */
@@ -134,18 +137,26 @@ export function queryRows(node, q) {
   return rows;
 }
 
+/** @param {TreeNode} node */
+const plain = (node) => node.$value();
+/** A node's value with its priorities, as clients of the socket protocol are sent it. @param {TreeNode} node */
+export const exported = (node) => node.$export();
+
 /**
- * The data at `node` selected by a wire query, as the server would send it.
- * @param {TreeNode} node @param {WireQuery | undefined} q
+ * The data at `node` selected by a wire query: plain values, or with `valueOf` as it gives them.
+ * @param {TreeNode} node @param {WireQuery | undefined} q @param {(node: TreeNode) => unknown} [valueOf]
  */
-export function applyQuery(node, q) {
-  if (!isQuery(q)) return node.$value();
-  return rowsValue(queryRows(node, q));
+export function applyQuery(node, q, valueOf = plain) {
+  if (!isQuery(q)) return valueOf(node);
+  return rowsValue(queryRows(node, q), valueOf);
 }
 
-/** The value a query's rows make: their values by key, null for none. @param {Row[]} rows */
-export function rowsValue(rows) {
-  return rows.length ? Object.fromEntries(rows.map((c) => [c.key, c.node.$value()])) : null;
+/**
+ * The value a query's rows make: their values by key, null for none.
+ * @param {Row[]} rows @param {(node: TreeNode) => unknown} [valueOf]
+ */
+export function rowsValue(rows, valueOf = plain) {
+  return rows.length ? Object.fromEntries(rows.map((c) => [c.key, valueOf(c.node)])) : null;
 }
 
 /** @param {WireQuery | undefined} q @returns {q is WireQuery} */
@@ -153,48 +164,53 @@ export function isQuery(q) {
   return q !== undefined && q !== null && Object.keys(q).length > 0;
 }
 
-/** The hash the SDK sends with a transaction's write (`h`), for data without priorities. */
-export function dataHash(/** @type {unknown} */ value) {
-  if (value === null || value === undefined) return '';
-  let text = '';
-  if (typeof value === 'object') {
-    for (const key of Object.keys(value).sort(compareKeys)) {
-      const h = dataHash(/** @type {any} */ (value)[key]);
+const BY_PRIORITY = compileQuery({});
+
+/** The hash the SDK sends with a transaction's write (`h`): of the value and its priorities, children in priority order. @param {TreeNode} node @returns {string} */
+export function dataHash(node) {
+  const priority = node.$priority();
+  let text = priority === undefined ? '' : `priority:${typedText(priority)}:`;
+  if (node.$isPrimitive()) {
+    if (node.$isNull()) return '';
+    text += typedText(node.$value());
+  } else {
+    const { row, order } = BY_PRIORITY;
+    const rows = [...(node.children ?? [])].map(([key, child]) => row(key, child)).sort(order);
+    for (const { key, node: child } of rows) {
+      const h = dataHash(child);
       if (h !== '') text += `:${key}:${h}`;
     }
     if (text === '') return '';
-  } else if (typeof value === 'number') {
-    const buf = Buffer.alloc(8);
-    buf.writeDoubleBE(value);
-    text = `number:${buf.toString('hex')}`;
-  } else {
-    text = `${typeof value}:${value}`;
   }
   return createHash('sha1').update(text).digest('base64');
 }
 
-/** Resolves `serverTimestamp()` and `increment(n)` placeholders against the current data. */
-export function resolveServerValues(
-  /** @type {any} */ value,
-  /** @type {any} */ current,
-  /** @type {number} */ now,
-) {
+/** @param {unknown} value a number, text or boolean */
+function typedText(value) {
+  if (typeof value !== 'number') return `${typeof value}:${value}`;
+  const buf = Buffer.alloc(8);
+  buf.writeDoubleBE(value);
+  return `number:${buf.toString('hex')}`;
+}
+
+/**
+ * Resolves `serverTimestamp()` and `increment(n)` placeholders against `current`, the node the
+ * value replaces; only the parts of it that an increment names are read.
+ * @param {any} value @param {TreeNode} current @param {number} now
+ */
+export function resolveServerValues(value, current, now) {
   if (value === null || typeof value !== 'object') return value;
   if ('.sv' in value) {
     const sv = value['.sv'];
     if (sv === 'timestamp') return now;
     if (sv && typeof sv === 'object' && typeof sv.increment === 'number') {
-      return typeof current === 'number' ? current + sv.increment : sv.increment;
+      const number = current.$value();
+      return typeof number === 'number' ? number + sv.increment : sv.increment;
     }
     return null;
   }
   const out = /** @type {Record<string, unknown>} */ ({});
-  for (const [k, v] of Object.entries(value)) {
-    out[k] = resolveServerValues(
-      v,
-      current !== null && typeof current === 'object' ? current[k] : undefined,
-      now,
-    );
-  }
+  for (const [k, v] of Object.entries(value))
+    out[k] = resolveServerValues(v, k === '.value' ? current : current.$child(k), now);
   return out;
 }

@@ -1,7 +1,8 @@
 // Indexes of the children of a location by one of their fields, for the fields the rules name in
 // `.indexOn` there. An index is built at the first query that orders by its field and then kept in
 // query order as writes land, so that such a query costs the rows it selects and two binary
-// searches, not a pass over every child, and a write costs one search per index above it.
+// searches, not a pass over every child, and a write costs one search per index above it (a write
+// of many children, one merge).
 
 import { compileQuery } from './query-engine.mjs';
 
@@ -45,15 +46,19 @@ export class QueryIndexes {
    */
   update(written, root) {
     for (const index of this.indexes.values()) {
+      if (!index.rows) continue;
       const prefix = index.path === '' ? '' : `${index.path}/`;
+      /** @type {Set<string>} */
+      const keys = new Set();
       for (const path of written) {
         if (path.startsWith(prefix) && path !== index.path) {
-          const key = path.slice(prefix.length).split('/')[0];
-          index.set(key, root.$child(`${prefix}${key}`));
+          keys.add(path.slice(prefix.length).split('/')[0]);
         } else if (index.path === path || index.path.startsWith(`${path}/`) || path === '') {
           index.rows = null;
+          break;
         }
       }
+      if (index.rows && keys.size > 0) index.setAll(keys, root.$child(index.path));
     }
   }
 }
@@ -91,10 +96,40 @@ class ChildIndex {
     this.byKey = new Map(rows.map((r) => [r.key, r]));
   }
 
-  /** The child `key` is now `child` (null data when removed). @param {string} key @param {TreeNode} child */
-  set(key, child) {
-    const rows = this.rows;
-    if (!rows) return;
+  /**
+   * The children `keys` of `node` (the indexed location) changed. A few are moved one by one; many
+   * at once are merged in one pass, so a write of many children costs their number and the index's
+   * size once, not their product.
+   * @param {Set<string>} keys @param {TreeNode} node
+   */
+  setAll(keys, node) {
+    const rows = /** @type {Row[]} */ (this.rows);
+    if (keys.size <= 16) {
+      for (const key of keys) this.set(rows, key, node.$child(key));
+      return;
+    }
+    const changed = [];
+    for (const key of keys) {
+      this.byKey.delete(key);
+      const child = node.$child(key);
+      if (!child.$isNull()) changed.push(this.row(key, child));
+    }
+    changed.sort(this.order);
+    /** @type {Row[]} */
+    const merged = [];
+    let i = 0;
+    for (const row of rows) {
+      if (keys.has(row.key)) continue;
+      while (i < changed.length && this.order(changed[i], row) < 0) merged.push(changed[i++]);
+      merged.push(row);
+    }
+    while (i < changed.length) merged.push(changed[i++]);
+    for (const row of changed) this.byKey.set(row.key, row);
+    this.rows = merged;
+  }
+
+  /** The child `key` is now `child` (null data when removed). @param {Row[]} rows @param {string} key @param {TreeNode} child */
+  set(rows, key, child) {
     const old = this.byKey.get(key);
     if (old) {
       rows.splice(

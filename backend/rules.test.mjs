@@ -4,6 +4,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import ts from 'typescript';
 import WebSocket from 'ws';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import {
@@ -159,6 +160,18 @@ function fixture() {
       },
     },
   };
+}
+
+/**
+ * A module of the app whose imports are all of types, compiled as the app's build compiles it.
+ * @param {string} path relative to this file
+ */
+async function appModule(path) {
+  const source = readFileSync(new URL(path, import.meta.url), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
+  });
+  return import(`data:text/javascript,${encodeURIComponent(outputText)}`);
 }
 
 /** 'ok', or 'denied' when the database refused; any other failure is the test's fault. */
@@ -1319,16 +1332,20 @@ table('listings and their records', [
     },
   ],
   [
-    'moves a reviewed product to the catalog and back in single writes',
+    'moves a reviewed product to the catalog (as the app moves it) and back in single writes',
     'A',
     'ok',
     async (db) => {
       const { title, price, business, reviews } = fixture().products.pA;
-      const moved = push(ref(db, 'catalogs')).key;
-      await update(ref(db), {
-        [`catalogs/${moved}`]: { title, price, business, reviews, movedFrom: 'pA' },
-        'products/pA': null,
-      });
+      const { moveToCatalogs } = await appModule('../src/services/item-collection.ts');
+      const gateway = {
+        newKey: async (/** @type {string} */ path) => push(ref(db, path)).key,
+        update: (/** @type {object} */ values) => update(ref(db), values),
+      };
+      const record = { title, price, business, reviews, movedFrom: 'pA' };
+      const moved = await moveToCatalogs(gateway, 'pA', record);
+      assert.deepEqual(backend.readPath(`catalogs/${moved}`), record);
+      assert.equal(backend.readPath('products/pA'), null);
       const back = push(ref(db, 'products')).key;
       const pictures = { k1: 'http://bucket/products/pA1.png' };
       await update(ref(db), {

@@ -7,14 +7,15 @@ import {
   applyQuery,
   compileQuery,
   dataHash,
+  exported,
   isQuery,
   normalizePath,
   overlaps,
   queryRows,
-  resolveServerValues,
   rowsValue,
 } from './query-engine.mjs';
 import { ruleQuery } from './rules-engine.mjs';
+import { judgeWrite, sizeRefusal } from './writes.mjs';
 
 /** @typedef {{ uid: string, provider: string | undefined, token: Record<string, unknown> }} AuthData */
 /** @typedef {ReturnType<typeof compileQuery>} CompiledQuery */
@@ -29,11 +30,20 @@ export class Connection {
     /** @type {Map<string, Listen>} */
     this.listens = new Map();
     this.onDisconnect = new OnDisconnectWrites();
-    this.frames = new MessageFrames({ onTimeout: () => ws.terminate() });
+    this.frames = new MessageFrames({
+      onTimeout: () => ws.terminate(),
+      maxWaitMs: server.limits.messageWaitMs,
+    });
+    /** Since when a frame has been arriving without arriving whole; undefined while none is. @type {number | undefined} */
+    this.frameSince = undefined;
+    const frameArrived = () => (this.frameSince = undefined);
+    ws.on('ping', frameArrived);
+    ws.on('pong', frameArrived);
     /** Requests that arrived while a token was being checked; they are handled after it, in order. */
-    /** @type {{ r: number, a: string, b: any }[] | null} */
+    /** @type {Request[] | null} */
     this.waiting = null;
     ws.on('message', (data) => {
+      frameArrived();
       try {
         this.receive(data.toString());
       } catch {
@@ -42,7 +52,21 @@ export class Connection {
       }
     });
     ws.on('error', () => ws.terminate());
-    ws.on('close', () => this.frames.dispose());
+    ws.on('close', () => {
+      this.frames.dispose();
+      server.unfinished.release(this);
+    });
+    // Runs after the WebSocket has read the bytes: what it holds then is a frame still coming.
+    ws._socket?.on('data', () => this.noteUnfinished());
+  }
+
+  /** Notes what this connection holds of messages and frames still coming; past the bound of all connections, it is closed. */
+  noteUnfinished() {
+    const receiver = /** @type {any} */ (this.ws)._receiver;
+    // The bytes of the frame read so far, and the whole length its header announced (ws 7).
+    const frame = receiver ? receiver._bufferedBytes + receiver._totalPayloadLength : 0;
+    if (frame > 0) this.frameSince ??= Date.now();
+    if (!this.server.unfinished.hold(this, frame + this.frames.length)) this.ws.terminate();
   }
 
   /** @param {object} message */
@@ -93,11 +117,15 @@ export class Connection {
     return readAllowed(this.db, path, query);
   }
 
-  /** @param {{ r: number, a: string, b: any }} msg */
+  /** @param {Request} msg */
   handle(msg) {
     if (this.waiting) return void this.waiting.push(msg);
-    const { r, a, b = {} } = msg;
+    const { r, a, b = {}, nodes } = msg;
     const path = normalizePath(b.p);
+    if (a === 'p' || a === 'm' || a === 'o' || a === 'om') {
+      const refusal = sizeRefusal({ action: a, path, data: b.d }, nodes);
+      if (refusal) return this.reply(r, 'write_too_big', refusal);
+    }
     switch (a) {
       case 'q':
       case 'l':
@@ -108,11 +136,11 @@ export class Connection {
       case 'g':
         if (!this.canRead(path, b.q))
           return this.reply(r, 'permission_denied', deniedMessage(path));
-        return this.reply(r, 'ok', applyQuery(this.server.node(path), b.q));
+        return this.reply(r, 'ok', applyQuery(this.server.node(path), b.q, exported));
       case 'p':
-        return this.put(r, path, b.d, b.h);
+        return this.write(r, { action: a, path, data: b.d }, b.h);
       case 'm':
-        return this.merge(r, path, b.d);
+        return this.write(r, { action: a, path, data: b.d });
       case 'auth':
       case 'gauth':
         return this.authenticate(r, b.cred);
@@ -157,14 +185,14 @@ export class Connection {
     if (listen.query) {
       const rows =
         this.server.indexes.rows(listen.path, node, listen.query) ?? queryRows(node, listen.query);
-      value = rowsValue(rows);
+      value = rowsValue(rows, exported);
       listen.keys = new Set(rows.map((c) => c.key));
       const limit = listen.query.l;
       listen.edge =
         typeof limit === 'number' && rows.length >= limit
           ? (rows[listen.query.vf === 'r' ? 0 : rows.length - 1] ?? null)
           : undefined;
-    } else value = node.$value();
+    } else value = node.$export();
     const json = JSON.stringify(value);
     if (json === listen.last) return;
     listen.last = json;
@@ -191,7 +219,7 @@ export class Connection {
         if (keys.some((key) => this.changesResult(listen, key))) this.push(listen);
       } else {
         const changes = Object.fromEntries(
-          touched.map((path) => [path.slice(prefix), this.server.readPath(path)]),
+          touched.map((path) => [path.slice(prefix), this.server.node(path).$export()]),
         );
         // The client's copy now differs from the last whole value sent.
         listen.last = '';
@@ -264,53 +292,32 @@ export class Connection {
       });
   }
 
-  /** @param {number} r @param {string} path @param {unknown} data @param {string | undefined} hash */
-  put(r, path, data, hash) {
-    const current = this.server.latestValue(path);
-    if (hash !== undefined && hash !== dataHash(current)) {
+  /**
+   * Makes a set or an update once the rules allow it; a set with a `hash` (a transaction's) only
+   * when the data it was computed on is still current.
+   * @param {number} r @param {import('./writes.mjs').Write} write @param {string} [hash]
+   */
+  write(r, write, hash) {
+    const { path } = write;
+    if (hash !== undefined && hash !== dataHash(this.server.latestNode(path))) {
       // A transaction computed on stale data: once the writes before it are stored, send the
       // current value so the client retries.
       return void this.server.storing.then(() => {
-        this.send({ t: 'd', d: { a: 'd', b: { p: path, d: this.server.readPath(path) } } });
+        this.send({ t: 'd', d: { a: 'd', b: { p: path, d: this.server.node(path).$export() } } });
         this.reply(r, 'datastale', 'Transaction hash does not match');
       });
     }
-    const now = Date.now();
-    const value = resolveServerValues(data, current, now);
-    const result = this.writeDb.write(path, value, undefined, now);
-    if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
-    this.acknowledge(r, this.server.commit(result.newDatabase, path, { p: path, v: value }));
-  }
-
-  /** @param {number} r @param {string} path @param {Record<string, unknown>} patch */
-  merge(r, path, patch) {
-    const { result, entry } = this.judge({ action: 'om', path, data: patch });
-    if (!result.allowed) return this.reply(r, 'permission_denied', 'Permission denied');
-    this.acknowledge(r, this.server.commit(result.newDatabase, path, entry));
+    const { allowed, newDatabase, entry } = this.judge(write);
+    if (!allowed) return this.reply(r, 'permission_denied', 'Permission denied');
+    this.acknowledge(r, this.server.commit(newDatabase, path, entry));
   }
 
   /**
-   * The rules' answer, as things stand now, to a set (`o`) or an update (`om`) of `data` at `path`,
-   * with the journal entry of what it would store.
-   * @param {import('./on-disconnect.mjs').LeftWrite} write
-   * @returns {{ result: any, entry: import('./journal.mjs').JournalEntry }}
+   * The rules' answer, as things stand now, to a write, with the journal entry of what it would store.
+   * @param {import('./writes.mjs').Write} write
    */
-  judge({ action, path, data }) {
-    const now = Date.now();
-    if (action === 'o') {
-      const value = resolveServerValues(data, this.server.latestValue(path), now);
-      return {
-        result: this.writeDb.write(path, value, undefined, now),
-        entry: { p: path, v: value },
-      };
-    }
-    const resolved = Object.fromEntries(
-      Object.entries(data ?? {}).map(([k, v]) => [
-        k,
-        resolveServerValues(v, this.server.latestValue(`${path}/${k}`), now),
-      ]),
-    );
-    return { result: this.writeDb.update(path, resolved, now), entry: { p: path, m: resolved } };
+  judge(write) {
+    return judgeWrite(this.writeDb, write, Date.now());
   }
 
   /**
@@ -319,8 +326,7 @@ export class Connection {
    * @param {number} r @param {import('./on-disconnect.mjs').LeftWrite} write
    */
   leaveOnDisconnect(r, write) {
-    if (!this.judge(write).result.allowed)
-      return this.reply(r, 'permission_denied', 'Permission denied');
+    if (!this.judge(write).allowed) return this.reply(r, 'permission_denied', 'Permission denied');
     if (!this.onDisconnect.add(write))
       return this.reply(r, 'write_too_big', 'Too much is left for this connection’s end');
     this.reply(r, 'ok');
@@ -338,8 +344,8 @@ export class Connection {
   runOnDisconnect() {
     this.listens.clear();
     for (const write of this.onDisconnect.take()) {
-      const { result, entry } = this.judge(write);
-      if (result.allowed) this.server.commit(result.newDatabase, write.path, entry).catch(() => {});
+      const { allowed, newDatabase, entry } = this.judge(write);
+      if (allowed) this.server.commit(newDatabase, write.path, entry).catch(() => {});
     }
   }
 }
@@ -349,6 +355,8 @@ export class Connection {
  * reached, the selected row at the far end (null for a limit of 0).
  * @typedef {{ path: string, query: WireQuery | undefined, compiled: CompiledQuery | undefined, tag: number | undefined, last: string, keys: Set<string>, edge?: Row | null }} Listen
  */
+
+/** @typedef {ReturnType<typeof checkRequest>} Request */
 
 /** @param {string} path @param {WireQuery | undefined} query */
 function listenKey(path, query) {
