@@ -1,5 +1,5 @@
 // The local backend: Auth emulator, Realtime Database and S3 bucket on 127.0.0.1.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,7 @@ import { startAuthEmulator, killGroup } from './auth-emulator.mjs';
 import { DatabaseServer } from './database-server.mjs';
 import { startBucket, BUCKET, ACCESS_KEY, SECRET_KEY } from './bucket.mjs';
 import { freePort } from './ports.mjs';
+import { removeUnfinishedSaves } from './durable-file.mjs';
 import { Journal } from './journal.mjs';
 import { TokenRegistry } from './token-registry.mjs';
 import { DataFolderRefused, lockDataFolder } from './data-lock.mjs';
@@ -66,7 +67,12 @@ export async function startBackend(opts = {}) {
   }
   const initialData = stored?.data ?? structuredClone(seedData);
   const accountsDir = dataDir && join(root, 'auth');
-  if (accountsDir) mkdirSync(accountsDir, { recursive: true });
+  if (accountsDir) {
+    mkdirSync(accountsDir, { recursive: true });
+    // The Auth files are saved the same way as the journal's: a kill can leave their temporary files.
+    for (const dir of [accountsDir, join(accountsDir, 'auth_export')])
+      if (existsSync(dir)) removeUnfinishedSaves(dir);
+  }
   // The tokens the Auth front hands out: the database accepts no other.
   const tokens = new TokenRegistry({ file: accountsDir && join(accountsDir, 'tokens.json') });
 

@@ -378,14 +378,20 @@ describe('a start after a kill', () => {
     const dir = dataDir();
     const crashing = await backendProcess(dir);
     await crashing.kill();
-    writeFileSync(join(dir, `.saving-4242-7`), '{"half": "a snap');
+    const folders = [dir, join(dir, 'auth'), join(dir, 'auth', 'auth_export')];
+    for (const folder of folders) {
+      fs.mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `.saving-4242-7`), '{"half": "a snap');
+    }
     writeFileSync(join(dir, 'notes.txt'), 'mine');
     const backend = await startBackend({ ports: FREE_PORTS, dataDir: dir });
     try {
-      assert.deepEqual(
-        readdirSync(dir).filter((f) => f.startsWith('.')),
-        [],
-      );
+      for (const folder of folders)
+        assert.deepEqual(
+          readdirSync(folder).filter((f) => f.startsWith('.')),
+          [],
+          folder,
+        );
       assert.equal(readFileSync(join(dir, 'notes.txt'), 'utf8'), 'mine');
     } finally {
       await backend.stop();
