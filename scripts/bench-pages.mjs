@@ -38,7 +38,7 @@ const NEWEST_PRODUCT = ['page-products-list ion-card.product'];
 /**
  * The pages of the table: the taps that lead from the dashboard to the page before it (`path`), the
  * measured tap and the first content it waits for. `fromList` measures the tap on the business list
- * that opens the dashboard itself.
+ * that opens the dashboard itself; `waitsMs` is a wait the page keeps on purpose, added to the bound.
  */
 export const VOLUME_PAGES = [
   {
@@ -47,9 +47,11 @@ export const VOLUME_PAGES = [
     first: 'page-business-detail ion-list.actions ion-item',
   },
   {
-    name: 'Dashboard: unread badge',
+    // The dashboard shows the count 1 s after its view is made, whenever the count has arrived.
+    name: 'Dashboard: unread badge (1 s timer)',
     fromList: true,
     first: 'page-business-detail ion-badge.notificationsNumber',
+    waitsMs: 1000,
   },
   {
     name: `Orders (${VOLUME.orders})`,
@@ -349,12 +351,13 @@ export async function measurePages(browser, app, state, firstRow, runs, only = '
     for (let i = 0; i < runs; i++) visits.push(await visit(browser, app, state, spec, firstRow));
     const median = (k) => visits.map((v) => v[k]).sort((a, b) => a - b)[Math.floor(runs / 2)];
     const r = { first: median('first'), complete: median('complete'), longest: median('longest') };
-    const meets = r.first <= BOUND.firstMs && r.longest <= BOUND.taskMs ? 'yes' : 'no';
+    const firstMs = BOUND.firstMs + (spec.waitsMs ?? 0);
+    const meets = r.first <= firstMs && r.longest <= BOUND.taskMs ? 'yes' : 'no';
     const task = r.longest < 50 ? 'under 50 ms' : `${Math.round(r.longest)} ms`;
     rows.push([
       spec.name,
       seconds(r.first),
-      seconds(BOUND.firstMs),
+      seconds(firstMs),
       task,
       `${BOUND.taskMs} ms`,
       seconds(r.complete),
