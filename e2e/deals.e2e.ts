@@ -107,6 +107,28 @@ test.describe('deals list', () => {
     await expect(topPage(page).locator('review-card')).toContainText('Tamu sana');
   });
 
+  test('a card tapped while the database does not answer says so and stays on the list', async ({
+    page,
+  }) => {
+    let stalled = false;
+    await page.routeWebSocket(/.*/, (ws) => {
+      const server = ws.connectToServer();
+      server.onMessage((message) => {
+        if (!stalled) ws.send(message);
+      });
+      ws.onMessage((message) => server.send(message));
+    });
+    await openDeals(page, { 'products/-P1': product('Sukuma'), 'deals/-D1': deal('-P1', '150') });
+    await expect(cards(page)).toHaveCount(1);
+    stalled = true;
+    await cards(page).first().click();
+    await expect(toast(page)).toHaveText(
+      'The product could not be opened. Check your connection and try again.',
+      { timeout: 15_000 },
+    );
+    await expect(topPage(page).locator('ion-title')).toHaveText('Deals & Promotions');
+  });
+
   test('reads blanks, "00" and "-0" as free; shows any other text after "KES " as typed', async ({
     page,
   }) => {

@@ -11,6 +11,17 @@ import { UserData } from './user-data';
 
 /** What a deal's card shows of its product, and whose product it is. */
 const CARD_FIELDS = ['business', 'title', 'price', 'thumb'] as const;
+/** How long (ms) a tap waits for what it opens before the owner is told it could not be read. */
+const READ_PATIENCE = 6000;
+
+/** `read`, or a rejection once it has taken `READ_PATIENCE`: the database client waits for a connection. */
+function withPatience<T>(read: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('No answer from the database')), READ_PATIENCE);
+  });
+  return Promise.race([read, late]).finally(() => clearTimeout(timer));
+}
 
 /** The deals of a business, their cards, and the products they may apply to. */
 @Injectable({ providedIn: 'root' })
@@ -26,6 +37,11 @@ export class DealsService {
   /** All products of the business, with their reviews: what the add-deal form offers. */
   getProducts(business: string): Promise<Listed<Product>[]> {
     return this.data.getProducts(business);
+  }
+
+  /** `getProducts` for a form about to open; rejects when the database does not answer in time. */
+  productsToOffer(business: string): Promise<Listed<Product>[]> {
+    return withPatience(this.getProducts(business));
   }
 
   /**
@@ -44,9 +60,12 @@ export class DealsService {
     );
   }
 
-  /** The whole record of `products/<key>`, for the product page; null when it is gone. */
+  /**
+   * The whole record of `products/<key>`, for the product page; null when it is gone. Rejects when
+   * the database does not answer in time.
+   */
   async product(key: string): Promise<Listed<Product> | null> {
-    const record = await this.list.object<Product>(`products/${key}`);
+    const record = await withPatience(this.list.object<Product>(`products/${key}`));
     return record && listed<Product>(key, record);
   }
 

@@ -160,7 +160,7 @@ export class DealsListPage implements OnInit {
       if (!business) return;
       let products: Listed<Product>[];
       try {
-        products = await this.dealsService.getProducts(business);
+        products = await this.dealsService.productsToOffer(business);
       } catch (error) {
         await this.feedback.failure(
           error,
