@@ -54,10 +54,10 @@ export class DealsService {
     const keys = [...new Set(deals.map((deal) => deal.product))].filter(isKeySegment);
     keys.sort(compareKeys);
     const products = await Promise.all(keys.map((key) => this.cardFields(key)));
-    return dealCards(
-      products.filter((product) => product?.business === business) as Listed<Product>[],
-      deals,
+    const ours = products.filter(
+      (product): product is Listed<Product> => product?.business === business,
     );
+    return dealCards(ours, deals);
   }
 
   /**
