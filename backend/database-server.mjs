@@ -16,7 +16,7 @@ import {
 } from './messages.mjs';
 import { applyQuery, normalizePath, resolveServerValues } from './query-engine.mjs';
 import { QueryIndexes } from './query-index.mjs';
-import { restRead } from './rest-reads.mjs';
+import { restRead, writeJson } from './rest-reads.mjs';
 import { IdTokenVerifier } from './rules-engine.mjs';
 import { anonymous, Connection, readAllowed } from './socket-protocol.mjs';
 import { changedAt } from './writes.mjs';
@@ -145,11 +145,7 @@ export class DatabaseServer {
     const send = (status, value, uid = '') => {
       const body = JSON.stringify(value);
       if (status === 200) this.sentTo.get(uid)?.push(body);
-      res.writeHead(status, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Access-Control-Allow-Origin': '*',
-      });
-      res.end(body);
+      return writeJson(req, res, status, body, { 'Access-Control-Allow-Origin': '*' });
     };
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {

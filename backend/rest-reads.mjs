@@ -2,6 +2,9 @@
 // the query parameters orderBy, equalTo, startAt, endAt, limitToFirst and limitToLast, each a JSON
 // value, and `auth`, an account's ID token. The rules decide as for a client signed in with that token,
 // or as for one that has not signed in when there is none.
+// Answers are compressed as the client accepts (`writeJson`), as the hosted front does.
+import { promisify } from 'node:util';
+import { brotliCompress, constants, deflate, gzip } from 'node:zlib';
 import { checkPath, checkQuery, FrameError } from './frames.mjs';
 
 /** @typedef {import('./query-engine.mjs').WireQuery} WireQuery */
@@ -69,4 +72,74 @@ export function restRead(url) {
   if (last !== undefined) Object.assign(query, { l: last, vf: 'r' });
   checkQuery(query);
   return { path, query, auth };
+}
+
+/** The encodings answers are compressed with, the best first when the client weighs them alike. */
+const ENCODINGS = ['br', 'gzip', 'deflate'];
+/** Answers shorter than this gain nothing from compression. */
+const COMPRESS_FROM = 1024;
+const brotli = promisify(brotliCompress);
+const compressors = {
+  // Brotli's default quality (11) costs a 300 kB answer a good part of a second; 5 takes about gzip's time.
+  br: (/** @type {Buffer} */ data) =>
+    brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  gzip: promisify(gzip),
+  deflate: promisify(deflate),
+};
+
+/**
+ * The encoding to answer with, as the hosted database's front chooses one: of those the request's
+ * `Accept-Encoding` allows, the one it weighs most (the best of `ENCODINGS` among equals); none when
+ * it allows none of them.
+ * @param {string | undefined} accepted
+ * @returns {'br' | 'gzip' | 'deflate' | undefined}
+ */
+export function answerEncoding(accepted) {
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const part of (accepted ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (/** @type {string} */ name) => weights.get(name) ?? weights.get('*') ?? 0;
+  let best;
+  for (const name of ENCODINGS) {
+    if (weightOf(name) > 0 && (best === undefined || weightOf(name) > weightOf(best))) best = name;
+  }
+  return /** @type {'br' | 'gzip' | 'deflate' | undefined} */ (best);
+}
+
+/**
+ * Writes a JSON answer, compressed when the request accepts it and the body is worth it. Never
+ * rejects: should compressing fail, the body goes as it is.
+ * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
+ * @param {number} status @param {string} body @param {Record<string, string>} headers
+ */
+export async function writeJson(req, res, status, body, headers) {
+  let data = Buffer.from(body);
+  let encoding =
+    data.length >= COMPRESS_FROM ? answerEncoding(req.headers['accept-encoding']) : undefined;
+  if (encoding) {
+    try {
+      data = await compressors[encoding](data);
+    } catch {
+      encoding = undefined;
+    }
+  }
+  try {
+    res.writeHead(status, {
+      ...headers,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(data.length),
+      Vary: 'Accept-Encoding',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    });
+    res.end(data);
+  } catch {
+    // The request has ended meanwhile.
+    res.destroy();
+  }
 }

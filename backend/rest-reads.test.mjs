@@ -1,6 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { DatabaseServer } from './database-server.mjs';
 
 const rules = JSON.parse(readFileSync(new URL('./database.rules.json', import.meta.url), 'utf8'));
@@ -135,5 +137,62 @@ describe('reads over HTTP', () => {
     } finally {
       server.tokens.verify = verify;
     }
+  });
+
+  test('compress an answer as the client accepts it, and send a small one as it is', async () => {
+    const shelf = Object.fromEntries(
+      Array.from({ length: 40 }, (_, i) => [`p${i}`, { business: 'b1', title: `Bidhaa ${i}` }]),
+    );
+    await server.writePath('products', shelf);
+    /** The raw answer, as the client's own decoding would not show it. @param {string} path @param {string} [accepted] */
+    const raw = (path, accepted) =>
+      new Promise((resolve, reject) => {
+        const headers = accepted === undefined ? {} : { 'Accept-Encoding': accepted };
+        request(`${base}/${path}.json`, { headers }, (res) => {
+          /** @type {Buffer[]} */
+          const chunks = [];
+          res.on('data', (chunk) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync };
+    const cases = [
+      ['gzip', 'gzip'],
+      ['deflate', 'deflate'],
+      ['br', 'br'],
+      // What Chromium sends: the best of those weighed alike.
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['br;q=0, GZIP', 'gzip'],
+      ['*', 'br'],
+      ['*;q=0.1, deflate', 'deflate'],
+      ['identity', undefined],
+      ['zstd', undefined],
+      ['br;q=0, gzip;q=0, deflate;q=0', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accepted, encoding] of cases) {
+      const answer = /** @type {{ headers: Record<string, string>, body: Buffer }} */ (
+        await raw('products', accepted)
+      );
+      assert.equal(answer.headers['content-encoding'], encoding, String(accepted));
+      assert.equal(answer.headers['vary'], 'Accept-Encoding');
+      assert.equal(Number(answer.headers['content-length']), answer.body.length);
+      const text = encoding ? decode[encoding](answer.body).toString() : answer.body.toString();
+      assert.deepEqual(JSON.parse(text), shelf, String(accepted));
+      if (encoding) assert.ok(answer.body.length < text.length / 2, `${encoding} compresses`);
+    }
+    const small = /** @type {{ headers: Record<string, string>, body: Buffer }} */ (
+      await raw('businesses/b1', 'gzip')
+    );
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.deepEqual(JSON.parse(small.body.toString()), data.businesses.b1);
+    // A refusal stays readable.
+    const refused = /** @type {{ headers: Record<string, string>, body: Buffer }} */ (
+      await raw('orders', 'gzip')
+    );
+    assert.deepEqual(JSON.parse(refused.body.toString()), { error: 'Permission denied' });
   });
 });

@@ -377,6 +377,37 @@ test.describe('customers and followers', () => {
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-TIPS');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
+
+  for (const [param, count] of [
+    ['customers', 100],
+    ['followers', 300],
+  ] as const) {
+    test(`${count} ${param}: rows are built as they come near the screen, down to the last`, async ({
+      page,
+    }) => {
+      const people = Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [
+          `p${String(i).padStart(3, '0')}`,
+          { name: `Mteja ${i}`, phoneNumber: '0711000111', email: `mteja${i}@example.co.ke` },
+        ]),
+      );
+      const { shown } = await open(page, param, { [param]: people }, param);
+      const rows = shown.locator('ion-item.person');
+      await expect(rows.first().locator('ion-label')).toHaveText(`Mteja ${count - 1}`);
+      await expect(rows.first()).toBeInViewport();
+      // The screen and the one below it, not the whole list.
+      expect(await rows.count()).toBeLessThan(80);
+      await expect(async () => {
+        await shown
+          .locator('ion-content')
+          .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+            content.scrollToBottom(0),
+          );
+        await expect(rows.last().locator('ion-label')).toHaveText('Mteja 0', { timeout: 500 });
+      }).toPass();
+      await expect(rows).toHaveCount(count);
+    });
+  }
 });
 
 test.describe('social media links', () => {

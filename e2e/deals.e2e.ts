@@ -62,6 +62,73 @@ test.describe('deals list', () => {
     await expect(free).toHaveCSS('color', 'rgb(0, 128, 128)');
   });
 
+  test("counts the cards it shows: deals naming catalog items or another business's product are neither", async ({
+    page,
+  }) => {
+    const seed: Record<string, unknown> = {
+      'catalogs/-C1': { title: 'Moved', body: '', price: '90', business: BUSINESS },
+      'catalogs/-C2': { title: 'Ushauri', body: '', price: '500', business: BUSINESS },
+      'products/-P9': { ...product('Jirani'), business: 'another-biz' },
+    };
+    const titles = ['Sukuma', 'Managu', 'Nyanya', 'Vitunguu', 'Karoti', 'Sukari'];
+    titles.forEach((title, i) => (seed[`products/-P${i}`] = product(title, String(100 + i))));
+    const named = ['-P0', '-C1', '-P1', '-P2', '-C2', '-P3', '-P9', '-P4', '-P5'];
+    named.forEach((key, i) => (seed[`deals/-D${i}`] = deal(key, String(50 + i))));
+    await openDeals(page, seed);
+    await expect(count(page)).toHaveText('6 deals available.');
+    await expect(cards(page).locator('ion-card-title')).toHaveText(titles);
+    await expect(cards(page).locator('s.price')).toHaveText(titles.map((_, i) => `KES ${100 + i}`));
+    await expect(cards(page).locator('.new-price')).toHaveText(
+      ['50', '52', '53', '55', '57', '58'].map((p) => `KES ${p}`),
+    );
+  });
+
+  test('opens the product page with the whole product: its pictures, description and reviews', async ({
+    page,
+  }) => {
+    const review = { author: 'Akinyi', comment: 'Tamu sana', rate: 5, date: 1 };
+    await openDeals(page, {
+      'products/-P1': {
+        ...product('Sukuma'),
+        pictures: { '-Ppic1': THUMB, '-Ppic2': THUMB },
+        reviews: { count: 1, reviews: { r1: review } },
+      },
+      'deals/-D1': deal('-P1', '150'),
+    });
+    await cards(page).first().click();
+    const shown = topPage(page);
+    await expect(shown).toHaveJSProperty('tagName', 'PAGE-PRODUCT-ITEM');
+    await expect(shown.locator('ion-title')).toHaveText('Sukuma');
+    await expect(shown.locator('.slides img')).toHaveCount(2);
+    await expect(shown.locator('p.body')).toHaveText('Sukuma from the farm');
+    await expect(shown.locator('.price-row ion-note')).toHaveText('KES 150');
+    await expect(shown.locator('.reviews-row ion-note')).toHaveText('1');
+    await shown.locator('.reviews-row').click();
+    await expect(topPage(page).locator('review-card')).toContainText('Tamu sana');
+  });
+
+  test('a card tapped while the database does not answer says so and stays on the list', async ({
+    page,
+  }) => {
+    let stalled = false;
+    await page.routeWebSocket(/.*/, (ws) => {
+      const server = ws.connectToServer();
+      server.onMessage((message) => {
+        if (!stalled) ws.send(message);
+      });
+      ws.onMessage((message) => server.send(message));
+    });
+    await openDeals(page, { 'products/-P1': product('Sukuma'), 'deals/-D1': deal('-P1', '150') });
+    await expect(cards(page)).toHaveCount(1);
+    stalled = true;
+    await cards(page).first().click();
+    await expect(toast(page)).toHaveText(
+      'The product could not be opened. Check your connection and try again.',
+      { timeout: 15_000 },
+    );
+    await expect(topPage(page).locator('ion-title')).toHaveText('Deals & Promotions');
+  });
+
   test('reads blanks, "00" and "-0" as free; shows any other text after "KES " as typed', async ({
     page,
   }) => {

@@ -1,11 +1,18 @@
 // The second table of `npm run bench`: the pages behind one listing at a real shop's volume, each
-// opened by a tap on the dashboard of a returning owner, at 4x CPU. For each page: the time from the
-// tap to its first content on screen, the time until it is complete (the last data it receives and
-// the last change of the page, followed by 2 s of quiet) and the longest main-thread task meanwhile.
+// opened by a tap of a returning owner (on the dashboard, or on the page before it), on a slow phone's
+// CPU and network. For each page: the time from the tap to its first content on screen, the time until
+// it is complete (the last data it receives and the last change of the page, followed by 2 s of quiet)
+// and the longest main-thread task meanwhile.
+
+/** A slow phone's network: round trip and bytes per second each way. */
+export const NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
+export const CPU_SLOWDOWN = 4;
 
 /** What one listing holds, and the directory the map page must not wait for. */
 export const VOLUME = {
   products: 300,
+  /** Reviews inside each product: 0 to 9, and this many on the newest. */
+  newestProductReviews: 50,
   catalogs: 50,
   orders: 1000,
   buyers: 100,
@@ -13,6 +20,8 @@ export const VOLUME = {
   reviewers: 100,
   deals: 40,
   news: 60,
+  customers: 100,
+  followers: 300,
   listings: 10_000,
 };
 
@@ -23,8 +32,27 @@ const QUIET_MS = 2000;
 const THUMB = 'assets/img/brand.png';
 const key = (prefix, i) => `${prefix}-${String(i).padStart(5, '0')}`;
 
-/** The pages of the table: what the dashboard's tap is on, and the first content it waits for. */
+const PRODUCTS_TILE = ['page-business-detail .tile .teal', /^\s*Products\s*$/];
+const NEWEST_PRODUCT = ['page-products-list ion-card.product'];
+
+/**
+ * The pages of the table: the taps that lead from the dashboard to the page before it (`path`), the
+ * measured tap and the first content it waits for. `fromList` measures the tap on the business list
+ * that opens the dashboard itself; `waitsMs` is a wait the page keeps on purpose, added to the bound.
+ */
 export const VOLUME_PAGES = [
+  {
+    name: 'Dashboard',
+    fromList: true,
+    first: 'page-business-detail ion-list.actions ion-item',
+  },
+  {
+    // The dashboard shows the count 1 s after its view is made, whenever the count has arrived.
+    name: 'Dashboard: unread badge (1 s timer)',
+    fromList: true,
+    first: 'page-business-detail ion-badge.notificationsNumber',
+    waitsMs: 1000,
+  },
   {
     name: `Orders (${VOLUME.orders})`,
     tap: ['page-business-detail ion-item', /^\s*Orders\s*$/],
@@ -54,6 +82,34 @@ export const VOLUME_PAGES = [
     name: `Deals (${VOLUME.deals})`,
     tap: ['page-business-detail .tile .teal', /^\s*Deals\s*$/],
     first: 'page-deals-list ion-card.deal',
+  },
+  {
+    name: `Catalog (${VOLUME.catalogs})`,
+    path: [PRODUCTS_TILE],
+    tap: ['page-products-list ion-footer ion-button', /View full catalog/],
+    first: 'page-catalogs-list ion-item.catalog-item',
+  },
+  {
+    name: `Product page (${VOLUME.newestProductReviews} reviews)`,
+    path: [PRODUCTS_TILE],
+    tap: NEWEST_PRODUCT,
+    first: 'page-product-item ion-item.reviews-row',
+  },
+  {
+    name: `Product reviews (${VOLUME.newestProductReviews})`,
+    path: [PRODUCTS_TILE, NEWEST_PRODUCT],
+    tap: ['page-product-item ion-item.reviews-row'],
+    first: 'page-product-reviews review-card',
+  },
+  {
+    name: `Customers (${VOLUME.customers})`,
+    tap: ['page-business-detail ion-item', /^\s*Customers\s*$/],
+    first: 'page-customers ion-item.person',
+  },
+  {
+    name: `Followers (${VOLUME.followers})`,
+    tap: ['page-business-detail ion-item', /^\s*Followers\s*$/],
+    first: 'page-followers ion-item.person',
   },
   {
     name: `Map (${VOLUME.listings} listings)`,
@@ -101,6 +157,20 @@ export async function seedShop(backend, business) {
   await backend.writePath('orders', orders);
   const records = (count, prefix, make) =>
     Object.fromEntries(Array.from({ length: count }, (_, i) => [key(prefix, i), make(i)]));
+  const productReviews = (i) => {
+    const count = i === VOLUME.products - 1 ? VOLUME.newestProductReviews : i % 10;
+    if (!count) return undefined;
+    const reviews = records(count, 'prev', (r) => ({
+      author: `Mteja ${r}`,
+      user: key('reviewer', r % VOLUME.reviewers),
+      rate: 1 + (r % 5),
+      comment: 'Bidhaa nzuri, imefika kwa wakati. '.repeat(2),
+      date: Date.UTC(2026, 0, 1) + (i * 50 + r) * 3_600_000,
+      helpful: r % 4,
+      unhelpful: r % 2,
+    }));
+    return { count, reviews };
+  };
   await backend.writePath(
     'products',
     records(VOLUME.products, 'prod', (i) => ({
@@ -110,6 +180,7 @@ export async function seedShop(backend, business) {
       price: String(500 + i),
       thumb: THUMB,
       pictures: { [key('pic', i)]: THUMB },
+      reviews: productReviews(i),
     })),
   );
   await backend.writePath(
@@ -132,6 +203,19 @@ export async function seedShop(backend, business) {
   await backend.writePath(
     'deals',
     records(VOLUME.deals, 'deal', (i) => ({ business, product: key('prod', i), newPrice: '400' })),
+  );
+  const person = (i) => ({
+    name: `Mteja ${i}`,
+    phoneNumber: `0711${String(i).padStart(6, '0')}`,
+    email: `mteja${i}@example.co.ke`,
+  });
+  await backend.writePath(
+    `businesses/${business}/customers`,
+    records(VOLUME.customers, 'cust', person),
+  );
+  await backend.writePath(
+    `businesses/${business}/followers`,
+    records(VOLUME.followers, 'fol', person),
   );
   await backend.writePath(
     'news',
@@ -201,9 +285,17 @@ async function quiet(page) {
   });
 }
 
+/** Clicks the first element of `selector` (holding `hasText`, when given), scrolled into view. */
+async function tapOn(page, [selector, hasText]) {
+  const target = page.locator(selector, hasText ? { hasText } : undefined).first();
+  await target.scrollIntoViewIfNeeded();
+  await quiet(page);
+  return target;
+}
+
 /**
- * One visit: a cold start of the returning owner's app, a tap on the listing, then (once the
- * dashboard is quiet) the tap on the page's entry, measured.
+ * One visit: a cold start of the returning owner's app, a tap on the listing and on each step of the
+ * page's path (each once the page is quiet), then the measured tap.
  */
 async function visit(browser, app, state, spec, firstRow) {
   const context = await browser.newContext({
@@ -215,16 +307,18 @@ async function visit(browser, app, state, spec, firstRow) {
   await context.addInitScript(instrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
   try {
     await page.goto(app.url);
-    await page.locator(firstRow).first().click();
-    await page.locator('page-business-detail ion-content').waitFor();
-    await quiet(page);
-    const [selector, hasText] = spec.tap;
-    const target = page.locator(selector, hasText ? { hasText } : undefined).first();
-    await target.scrollIntoViewIfNeeded();
-    await quiet(page);
+    const steps = spec.fromList ? [] : [[firstRow], ...(spec.path ?? [])];
+    for (const step of steps) {
+      await (await tapOn(page, step)).click();
+      await quiet(page);
+    }
+    const target = await tapOn(page, spec.fromList ? [firstRow] : spec.tap);
     await page.evaluate((first) => {
       window.__bench.selector = first;
       window.__bench.scope = first.split(' ')[0];
@@ -249,17 +343,26 @@ async function visit(browser, app, state, spec, firstRow) {
   }
 }
 
-/** The table's rows: medians of `runs` visits of each page. */
-export async function measurePages(browser, app, state, firstRow, runs) {
+/** The table's rows: medians of `runs` visits of each page (of those whose name holds `only`). */
+export async function measurePages(browser, app, state, firstRow, runs, only = '') {
   const rows = [];
-  for (const spec of VOLUME_PAGES) {
+  for (const spec of VOLUME_PAGES.filter((p) => p.name.includes(only))) {
     const visits = [];
     for (let i = 0; i < runs; i++) visits.push(await visit(browser, app, state, spec, firstRow));
     const median = (k) => visits.map((v) => v[k]).sort((a, b) => a - b)[Math.floor(runs / 2)];
     const r = { first: median('first'), complete: median('complete'), longest: median('longest') };
-    const meets = r.first <= BOUND.firstMs && r.longest <= BOUND.taskMs ? 'yes' : 'no';
+    const firstMs = BOUND.firstMs + (spec.waitsMs ?? 0);
+    const meets = r.first <= firstMs && r.longest <= BOUND.taskMs ? 'yes' : 'no';
     const task = r.longest < 50 ? 'under 50 ms' : `${Math.round(r.longest)} ms`;
-    rows.push([spec.name, seconds(r.first), seconds(r.complete), task, meets]);
+    rows.push([
+      spec.name,
+      seconds(r.first),
+      seconds(firstMs),
+      task,
+      `${BOUND.taskMs} ms`,
+      seconds(r.complete),
+      meets,
+    ]);
   }
   return rows;
 }

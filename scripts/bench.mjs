@@ -2,10 +2,19 @@
 // The first: cold loads (4x slower CPU, 150 ms round trip, 200 000 B/s each way) of the new user's login
 // form and the returning owner's first row of the business list, then that list with other owners'
 // listings in the database; medians of BENCH_RUNS loads (5). The second: the pages behind a listing at a
-// real shop's volume (see bench-pages.mjs), at 4x CPU; medians of BENCH_PAGE_RUNS visits (3).
-// BENCH_ONLY=pages prints the second table alone; BENCH_DIST=<folder> measures a build made elsewhere;
-// BENCH_LIST=1 prints each response received before the first table's target showed.
-import { BOUND, measurePages, seconds, seedShop, VOLUME } from './bench-pages.mjs';
+// real shop's volume (see bench-pages.mjs), on the same phone; medians of BENCH_PAGE_RUNS visits (3).
+// BENCH_ONLY=pages prints the second table alone, BENCH_PAGES=<text> only its pages whose name holds
+// the text; BENCH_DIST=<folder> measures a build made elsewhere; BENCH_LIST=1 prints each response
+// received before the first table's target showed.
+import {
+  BOUND,
+  CPU_SLOWDOWN,
+  measurePages,
+  NETWORK,
+  seconds,
+  seedShop,
+  VOLUME,
+} from './bench-pages.mjs';
 import {
   chromium,
   CHROMIUM_ARGS,
@@ -21,7 +30,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 3);
 const MARKETPLACE = [100, 1000, 10000];
 const TARGET = { ms: 2100, bytes: 220_000, requests: 6 };
-const NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
 
 const app = await startBenchApp();
 const { backend } = app;
@@ -58,7 +66,7 @@ async function coldLoad(selector, storageState) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
   let done = false;
   const urls = new Map();
@@ -161,7 +169,7 @@ async function firstPages(owner) {
     ]);
   }
   console.log(
-    `\nCold loads, Chromium 412x915, 4x CPU + ${NETWORK.latency} ms / ${NETWORK.downloadThroughput} B/s, gzip, medians of ${RUNS}.`,
+    `\nCold loads, Chromium 412x915, ${CPU_SLOWDOWN}x CPU + ${NETWORK.latency} ms / ${NETWORK.downloadThroughput} B/s, gzip, medians of ${RUNS}.`,
   );
   console.log(
     `Targets: visible within ${seconds(TARGET.ms)}, at most ${kB(TARGET.bytes)} and ${TARGET.requests} requests until then;` +
@@ -177,18 +185,30 @@ async function firstPages(owner) {
 async function volumePages(owner) {
   await backend.writePath('businesses', listings(owner.uid, VOLUME.listings));
   await seedShop(backend, `-own-${owner.uid}`);
-  const rows = await measurePages(browser, app, owner.state, FIRST_ROW, PAGE_RUNS);
-  console.log(
-    `\nPages of one listing (${VOLUME.products} products, ${VOLUME.catalogs} catalog items, ${VOLUME.orders} orders from ${VOLUME.buyers} buyers, ` +
-      `${VOLUME.reviews} reviews, ${VOLUME.deals} deals, ${VOLUME.news} updates; ${VOLUME.listings} listings in the directory),`,
+  const rows = await measurePages(
+    browser,
+    app,
+    owner.state,
+    FIRST_ROW,
+    PAGE_RUNS,
+    process.env.BENCH_PAGES,
   );
   console.log(
-    `timed from the tap on the dashboard, Chromium 412x915, 4x CPU, medians of ${PAGE_RUNS}.`,
+    `\nPages of one listing (${VOLUME.products} products carrying 0-9 reviews each and ${VOLUME.newestProductReviews} on the newest, ` +
+      `${VOLUME.catalogs} catalog items, ${VOLUME.orders} orders from ${VOLUME.buyers} buyers, ${VOLUME.reviews} reviews, ` +
+      `${VOLUME.deals} deals, ${VOLUME.news} updates, ${VOLUME.customers} customers, ${VOLUME.followers} followers; ` +
+      `${VOLUME.listings} listings in the directory),`,
+  );
+  console.log(
+    `timed from the tap that opens each page, Chromium 412x915, ${CPU_SLOWDOWN}x CPU + ${NETWORK.latency} ms / ${NETWORK.downloadThroughput} B/s, medians of ${PAGE_RUNS}.`,
   );
   console.log(
     `Bound: first content within ${seconds(BOUND.firstMs)} of the tap, and no main-thread task over ${BOUND.taskMs} ms until complete.\n`,
   );
-  printTable(['page', 'first content', 'complete', 'longest task', 'meets bound'], rows);
+  printTable(
+    ['page', 'first content', 'bound', 'longest task', 'bound', 'complete', 'meets bound'],
+    rows,
+  );
 }
 
 try {

@@ -36,18 +36,31 @@ export function dealCards(
   return products.flatMap((product) =>
     deals
       .filter((deal) => deal.product === product.$key)
-      .map((deal) => {
-        const card: DealCard = {
-          ...product,
-          $key: product.$key,
-          deal: deal.$key,
-          newPrice: readsAsZero(String(deal.newPrice)) ? 'FREE' : `KES ${deal.newPrice}`,
-          price: shownPrice(product.price),
-        };
-        storedIn(card, 'products');
-        return card;
-      }),
+      .map((deal) =>
+        cardOf(
+          product,
+          deal.$key,
+          readsAsZero(String(deal.newPrice)) ? 'FREE' : `KES ${deal.newPrice}`,
+        ),
+      ),
   );
+}
+
+/** The card with the whole record of its product, as the product page takes it. */
+export function withWholeProduct(card: DealCard, product: Listed<Product>): DealCard {
+  return cardOf(product, card.deal, card.newPrice);
+}
+
+function cardOf(product: Listed<Product>, deal: string, newPrice: string): DealCard {
+  const card: DealCard = {
+    ...product,
+    $key: product.$key,
+    deal,
+    newPrice,
+    price: shownPrice(product.price),
+  };
+  storedIn(card, 'products');
+  return card;
 }
 
 /** "KES " and the price as stored when it reads as a number; any other text as it is. */

@@ -89,7 +89,8 @@ function inKeyOrder(value: unknown): [string, unknown][] {
     .sort(([a], [b]) => compareKeys(a, b));
 }
 
-function listed<T>(key: string, value: unknown): Listed<T> {
+/** `value` as a list entry under `key`: a plain value as `$value`, the key not enumerable. */
+export function listed<T>(key: string, value: unknown): Listed<T> {
   const record = typeof value === 'object' && value !== null ? value : { $value: value };
   // Not enumerable, so that the key is never written back or kept in JSON.
   Object.defineProperty(record, '$key', {

@@ -115,8 +115,10 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
   }
 
   ngAfterViewInit(): void {
+    // Read from now, so that the count is there when the timer shows it.
+    const unread = this.unreadOrders();
     this.firstStep = setTimeout(() => {
-      this.loadOrders();
+      this.loadOrders(unread);
       this.showColorPicker();
       this.buttonColor.set(this.dashboard.showTheme(this.business()));
     }, 1000);
@@ -210,10 +212,15 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
    * Unread orders for the bell. An answer that comes while another page is on top shows on the way
    * back: the count goes only when the dashboard is left.
    */
-  loadOrders(): void {
-    this.dashboard.unreadOrders(this.business().key!).then(
-      (unread) => this.numberOfOrders.update((n) => n + unread),
-      (error: unknown) => console.warn('Orders not read:', error),
-    );
+  loadOrders(unread = this.unreadOrders()): void {
+    void unread.then((count) => this.numberOfOrders.update((n) => n + count));
+  }
+
+  /** The business's unread orders; 0 when they cannot be read. */
+  private unreadOrders(): Promise<number> {
+    return this.dashboard.unreadOrders(this.business().key!).catch((error: unknown) => {
+      console.warn('Orders not read:', error);
+      return 0;
+    });
   }
 }

@@ -30,9 +30,10 @@ import { NextFrameDirective } from '../../components/shown-rows/next-frame.direc
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { inRows } from '../../components/tiles/rows';
 import { BusinessService } from '../../services/business.service';
-import { DealCard, dealCards } from '../../services/deal-cards';
+import { DealCard, withWholeProduct } from '../../services/deal-cards';
 import { DealsService } from '../../services/deals.service';
 import { Deal } from '../../services/models/deal';
+import { listed } from '../../services/list-view';
 import { Listed } from '../../services/models/listed';
 import { Product } from '../../services/models/product';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
@@ -76,8 +77,6 @@ export class DealsListPage implements OnInit {
 
   /** The business of the last load. */
   business?: string;
-  /** The products the last completed load read, in key order; the form offers these. */
-  private bsProducts: Listed<Product>[] = [];
 
   readonly products = signal<DealCard[]>([]);
   readonly loading = signal(false);
@@ -101,11 +100,12 @@ export class DealsListPage implements OnInit {
     this.loading.set(true);
     this.error.set(null);
     try {
-      this.business = this.businesses.getCurrent()?.key;
-      if (!this.business) throw new Error('No current business');
-      const { deals, products } = await this.dealsService.readWithProducts(this.business);
-      this.bsProducts = products;
-      this.products.update((cards) => [...cards, ...dealCards(products, deals)]);
+      const business = this.businesses.getCurrent()?.key;
+      this.business = business;
+      if (!business) throw new Error('No current business');
+      const deals = await this.dealsService.getDeals(business);
+      const cards = await this.dealsService.cards(business, deals);
+      this.products.update((shown) => [...shown, ...cards]);
     } catch (error) {
       console.error('Deals not read:', error);
       this.error.set('The deals could not be loaded. Check your connection and try again.');
@@ -113,8 +113,23 @@ export class DealsListPage implements OnInit {
     this.loading.set(false);
   }
 
+  /** Opens the card's product, read whole first: the card holds only what it shows of it. */
   async itemTapped(card: DealCard): Promise<void> {
-    await this.overlay.run(() => this.navigation.push(PAGES.productItem, { item: card }));
+    await this.overlay.run(async () => {
+      let product: Listed<Product> | null = null;
+      try {
+        product = await this.dealsService.product(card.$key);
+      } catch (error) {
+        console.error('Product of a deal not read:', error);
+      }
+      if (!product) {
+        await this.feedback.toast(
+          'The product could not be opened. Check your connection and try again.',
+        );
+        return;
+      }
+      await this.navigation.push(PAGES.productItem, { item: withWholeProduct(card, product) });
+    });
   }
 
   async removeDeal(card: DealCard, event: Event): Promise<void> {
@@ -138,13 +153,24 @@ export class DealsListPage implements OnInit {
     });
   }
 
+  /** The form offers the business's products, read when it opens. */
   async addDeal(): Promise<void> {
     await this.overlay.run(async () => {
       const business = this.business;
       if (!business) return;
+      let products: Listed<Product>[];
+      try {
+        products = await this.dealsService.productsToOffer(business);
+      } catch (error) {
+        await this.feedback.failure(
+          error,
+          'The products could not be loaded. Check your connection and try again.',
+        );
+        return;
+      }
       const { data } = await this.navigation.modal<AddDealPage, Deal>(PAGES.addDeal, {
         business,
-        products: this.bsProducts,
+        products,
       });
       if (!data) return;
       const added = await this.feedback.withLoading(
@@ -152,22 +178,18 @@ export class DealsListPage implements OnInit {
         () => this.dealsService.add(data),
         { success: 'Deal added.', failure: 'The deal was not added. Please try again.' },
       );
-      if (added.ok) await this.appendCard(business, added.value);
+      if (added.ok) await this.appendCard(business, listed<Deal>(added.value, data));
     });
   }
 
-  /** Reads the business again and shows the new deal's card last, without placeholders. */
-  private async appendCard(business: string, deal: string): Promise<void> {
+  /** Shows the new deal's card last, without placeholders. */
+  private async appendCard(business: string, deal: Listed<Deal>): Promise<void> {
     try {
-      const { deals, products } = await this.dealsService.readWithProducts(business);
-      const added = dealCards(
-        products,
-        deals.filter((d) => d.$key === deal),
-      );
+      const added = await this.dealsService.cards(business, [deal]);
       this.products.update((cards) => [...cards, ...added]);
     } catch (error) {
       // The deal is stored; it shows at the next opening of the page.
-      console.error('Deals not read after an addition:', error);
+      console.error('Deal not read after an addition:', error);
     }
   }
 }

@@ -6,8 +6,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
+import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
+import { compareKeys } from '../../services/http-reads';
 import { Person } from '../../services/models/business';
 import { dialable } from '../../services/phone-number';
+
+/** How many rows one frame builds: a screen's worth takes a slow phone well under 200 ms. */
+const ROWS_PER_FRAME = 8;
 
 /** A person's row: the links are absent when the field gives nothing to call or write to. */
 export interface PersonRow {
@@ -31,22 +36,25 @@ export function personRow(person: Person): PersonRow {
   };
 }
 
-/** The rows of a map of people, newest (greatest key) first. */
+/**
+ * The rows of a map of people, newest (greatest key) first. The map's own order is not the keys':
+ * an answer over HTTP need not list nested children in key order.
+ */
 export function personRows(people: Record<string, Person | null> | undefined): PersonRow[] {
-  return Object.values(people ?? {})
-    .filter((person): person is Person => !!person && typeof person === 'object')
-    .map(personRow)
-    .reverse();
+  return Object.entries(people ?? {})
+    .filter((entry): entry is [string, Person] => !!entry[1] && typeof entry[1] === 'object')
+    .sort(([a], [b]) => compareKeys(b, a))
+    .map(([, person]) => personRow(person));
 }
 
 /** The list of a business's customers or followers, or the empty block that points to the tips. */
 @Component({
   selector: 'people-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonIcon, IonButton],
+  imports: [NearScreenDirective, IonList, IonItem, IonLabel, IonIcon, IonButton],
   template: `
     <ion-list>
-      @for (person of rows(); track $index) {
+      @for (person of shown.rows(); track $index) {
         <ion-item class="person">
           <ion-label>{{ person.name }}</ion-label>
           @if (person.tel) {
@@ -62,6 +70,9 @@ export function personRows(people: Record<string, Person | null> | undefined): P
         </ion-item>
       }
     </ion-list>
+    @if (!shown.complete()) {
+      <div zbNearScreen (near)="shown.more()"></div>
+    }
     @if (rows().length === 0) {
       <div class="empty ion-padding ion-text-center">
         <h4>{{ emptyText() }}</h4>
@@ -90,6 +101,8 @@ export class PeopleListComponent {
   private readonly navigation = inject(Navigation);
   /** Built from the map the page was given; the list is not read again while the page lives. */
   readonly rows = computed(() => personRows(this.people()));
+  /** The rows built so far: a few each frame down to a screen below the view, more as it scrolls. */
+  readonly shown = new ShownRows(this.rows, ROWS_PER_FRAME);
 
   goToTips(): Promise<void> {
     return this.navigation.setRoot(PAGES.tips);

@@ -1,4 +1,4 @@
-import { personRow } from '../people/people-list.component';
+import { personRow, personRows } from '../people/people-list.component';
 import { socialIcon, socialLinkRow, webLink } from './social-link-types';
 
 describe('social link rows', () => {
@@ -59,5 +59,10 @@ describe('person rows', () => {
     [{ name: 'D' }, undefined, undefined],
   ])('%o links to %s and %s', (person, tel, mailto) => {
     expect(personRow(person)).toEqual({ name: person.name, tel, mailto });
+  });
+
+  it('lists the newest (greatest key) first, whatever order the map came in, and skips what is no record', () => {
+    const people = { '-Nb': { name: 'B' }, '-Nc': { name: 'C' }, x: null, '-Na': { name: 'A' } };
+    expect(personRows(people).map((row) => row.name)).toEqual(['C', 'B', 'A']);
   });
 });
