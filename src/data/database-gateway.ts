@@ -14,21 +14,6 @@ export const WRITE_PATIENCE = new InjectionToken<number>('WritePatience', {
   factory: () => 4000,
 });
 
-/** A write that the database client keeps queued because the phone is offline or the answer is late. */
-export class WriteQueuedError extends Error {
-  constructor(readonly stored: Promise<void>) {
-    super('The change waits for the connection');
-    this.name = 'WriteQueuedError';
-  }
-}
-
-/** `write`, followed to its end when it has to wait for the connection: resolves once it is stored. */
-export function whenStored(write: Promise<void>): Promise<void> {
-  return write.catch((error: unknown) =>
-    error instanceof WriteQueuedError ? error.stored : Promise.reject(error),
-  );
-}
-
 /** A read or write refused because nobody is signed in. */
 export class SignedOutError extends Error {
   constructor() {
@@ -37,16 +22,21 @@ export class SignedOutError extends Error {
   }
 }
 
-/** What became of a write that had to wait for the connection. */
-export type QueuedOutcome = 'stored' | 'refused';
-/** A write starts waiting for the connection, or one that waited ends. */
-export type QueueEvent = 'queued' | QueuedOutcome;
+/**
+ * The writes waiting for the connection, told as one: 'queued' when the first starts waiting, 'refused'
+ * (once) when the database refuses one of them, 'stored' when the last has ended and all were stored.
+ */
+export type QueueEvent = 'queued' | 'stored' | 'refused';
+
+/** How long (ms) a page waits for its first connection before it says it is offline. */
+const FIRST_CONNECTION_MS = 3000;
 
 /**
  * The one way to the database: reads and writes of any path, the client loaded at the first of them.
- * A write resolves once the database has stored it. One the database has not answered within
- * `WRITE_PATIENCE`, or made while the client is not connected, rejects with `WriteQueuedError`: the
- * client still sends it once the phone is back online, and `onQueue` reports how it ended.
+ * A write resolves once the database has stored it, or once it waits: one the database has not
+ * answered within `WRITE_PATIENCE`, or made while the client is not connected, is kept by the client
+ * and sent once the phone is back online. A waiting write is a pending success (the client's own
+ * local events already show it); `onQueue` tells how the waiting writes ended.
  */
 @Injectable({ providedIn: 'root' })
 export class DatabaseGateway {
@@ -56,8 +46,45 @@ export class DatabaseGateway {
   private connected: boolean | undefined;
   /** How many writes are waiting for the connection. */
   readonly waiting = signal(0);
+  /** How many writes have had to wait since the start: a flow compares it before and after. */
+  private waited = 0;
+  /** Whether one of the writes waiting now was refused (told once for all of them). */
+  private refusedWhileWaiting = false;
   private readonly listeners = new Set<(event: QueueEvent) => void>();
+  private readonly connectedOnce: Promise<void>;
+  private markConnected!: () => void;
   private following = false;
+
+  constructor() {
+    this.connectedOnce = new Promise((resolve) => (this.markConnected = resolve));
+  }
+
+  /** The number of writes that have had to wait so far; see `waitedSince`. */
+  get waitMark(): number {
+    return this.waited;
+  }
+
+  /** Whether a write has had to wait since `mark` (a `waitMark` taken before). */
+  waitedSince(mark: number): boolean {
+    return this.waited > mark;
+  }
+
+  /**
+   * Whether the client is connected now; a client that has not connected yet is given a moment.
+   * For steps the client cannot keep for later, such as uploads to the bucket.
+   */
+  async online(): Promise<boolean> {
+    await this.access();
+    if (this.connected === undefined) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        this.connectedOnce,
+        new Promise((resolve) => (timer = setTimeout(resolve, FIRST_CONNECTION_MS))),
+      ]);
+      clearTimeout(timer);
+    }
+    return this.connected === true;
+  }
 
   /** The value at `path` (or its children that `filter` selects), null when nothing is stored. */
   async read<T>(path: string, filter?: FieldFilter): Promise<T | null> {
@@ -96,7 +123,7 @@ export class DatabaseGateway {
     return this.write(({ sdk, db }) => sdk.update(sdk.ref(db), values));
   }
 
-  /** Adds `value` under a new push key of `path`; resolves with the key once it is stored. */
+  /** Adds `value` under a new push key of `path`; resolves with the key once it is stored or waits. */
   async push(path: string, value: unknown): Promise<string> {
     const key = await this.newKey(path);
     await this.set(`${path}/${key}`, value);
@@ -113,7 +140,7 @@ export class DatabaseGateway {
     return sdk.push(sdk.ref(db, path)).key!;
   }
 
-  /** Called when a write starts waiting for the connection, and with how each one that waited ended. */
+  /** Called when writes start waiting for the connection, and with how they ended. */
   onQueue(listener: (event: QueueEvent) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -135,19 +162,28 @@ export class DatabaseGateway {
     }
   }
 
-  private queue(stored: Promise<void>): never {
+  private queue(stored: Promise<void>): void {
+    this.waited++;
     this.waiting.update((n) => n + 1);
-    this.tell('queued');
+    if (this.waiting() === 1) this.tell('queued');
     stored.then(
-      () => this.settle('stored'),
-      () => this.settle('refused'),
+      () => this.settle(false),
+      (error: unknown) => {
+        console.warn('A write that waited was refused:', error);
+        this.settle(true);
+      },
     );
-    throw new WriteQueuedError(stored);
   }
 
-  private settle(outcome: QueuedOutcome): void {
+  private settle(refused: boolean): void {
+    if (refused && !this.refusedWhileWaiting) {
+      this.refusedWhileWaiting = true;
+      this.tell('refused');
+    }
     this.waiting.update((n) => n - 1);
-    this.tell(outcome);
+    if (this.waiting() > 0) return;
+    if (!this.refusedWhileWaiting) this.tell('stored');
+    this.refusedWhileWaiting = false;
   }
 
   private tell(event: QueueEvent): void {
@@ -160,8 +196,10 @@ export class DatabaseGateway {
       this.following = true;
       const { sdk, db } = access;
       sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => {
-        if (snapshot.val() === true) this.connected = true;
-        else if (this.connected) this.connected = false;
+        if (snapshot.val() === true) {
+          this.connected = true;
+          this.markConnected();
+        } else if (this.connected) this.connected = false;
       });
     }
     return access;
