@@ -33,13 +33,18 @@ export class Connection {
     /** Requests that arrived while a token was being checked; they are handled after it, in order. */
     /** @type {{ r: number, a: string, b: any }[] | null} */
     this.waiting = null;
-    ws.on('message', (data) => {
+    const receive = (/** @type {string} */ frame) => {
       try {
-        this.receive(data.toString());
+        this.receive(frame);
       } catch {
         // Whatever a client sends, it ends at most its own connection.
         ws.terminate();
       }
+    };
+    ws.on('message', (data) => {
+      const frame = data.toString();
+      if (server.stalled) void server.stalled.then(() => receive(frame));
+      else receive(frame);
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => this.frames.dispose());

@@ -149,8 +149,9 @@ export class DatabaseGateway {
   private async write(run: (access: DatabaseAccess) => Promise<void>): Promise<void> {
     const access = await this.access();
     const stored = run(access);
-    // Known to be offline: the client only queues it.
-    if (this.connected === false) return this.queue(stored);
+    // Known to be offline, or behind writes that wait on the same connection, which the database
+    // answers first: the client only queues it.
+    if (this.connected === false || this.waiting() > 0) return this.queue(stored);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>(
       (resolve) => (timer = setTimeout(resolve, this.patience, 'late')),
