@@ -20,32 +20,32 @@ export class CoverPictures {
   private readonly order = inject(PictureOrder);
   private readonly feedback = inject(Feedback);
 
-  /** Uploads the files of a file input's change; `added` gets each picture once it is stored. */
+  /**
+   * Uploads the files of a file input's change; `added` gets each picture once it is stored (or waits
+   * for the connection).
+   */
   async upload(
     business: Business,
     event: Event,
     added: (picture: PictureEntry) => void,
   ): Promise<void> {
-    const files = this.flow.takeFiles(event);
-    if (files.length === 0) return;
-    const { images, refused } = await this.flow.read(files);
-    await this.flow.tellRefused(refused);
-    if (images.length === 0) return;
     const key = business.key!;
     // One time for the selection, made distinct per file so that no object overwrites another.
     const ms = Date.now();
-    const report = await this.flow.upload(images, {
-      key: (image, i) => bucketKeys.businessPicture(key, ms + i, image.subtype),
-      stored: async ({ url }) => {
-        const entry = await this.userData.pushItem(`businesses/${key}/pictures`, url);
-        // A list-shaped value becomes a map first: a key set on an array is not stored with it.
-        business.pictures = { ...storedMap(business), [entry]: url };
-        this.businessService.setCurrent(business);
-        added({ key: entry, value: url });
+    await this.flow.uploadFromInput(
+      event,
+      {
+        key: (image, i) => bucketKeys.businessPicture(key, ms + i, image.subtype),
+        stored: async ({ url }) => {
+          const entry = await this.userData.pushItem(`businesses/${key}/pictures`, url);
+          // A list-shaped value becomes a map first: a key set on an array is not stored with it.
+          business.pictures = { ...storedMap(business), [entry]: url };
+          this.businessService.setCurrent(business);
+          added({ key: entry, value: url });
+        },
       },
-    });
-    if (report.failed.length > 0) await this.flow.tellFailed(report.failed);
-    else await this.feedback.toast('Your photos have been uploaded', 2000);
+      'Your photos have been uploaded',
+    );
   }
 
   /** Asks first, then removes the picture; resolves true once it is gone. */

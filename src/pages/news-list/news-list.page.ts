@@ -146,6 +146,7 @@ export class NewsListPage implements ViewWillEnter {
   }
 
   private async publish({ picture, ...draft }: NewsForm): Promise<void> {
+    const mark = this.feedback.mark();
     const pushed = await this.feedback.withLoading(
       'Adding new update',
       () => {
@@ -175,6 +176,6 @@ export class NewsListPage implements ViewWillEnter {
         return;
       }
     }
-    await this.feedback.toast('Update added');
+    await this.feedback.done('Update added', mark);
   }
 }

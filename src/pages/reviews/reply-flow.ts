@@ -38,7 +38,7 @@ export class ReplyFlow {
               duration: 5000,
             })
           ).ok
-        : await this.settle(save(data), SAVED, NOT_SAVED);
+        : await this.settle(() => save(data), SAVED, NOT_SAVED);
       if (stored) await saved(data);
     });
   }
@@ -52,27 +52,31 @@ export class ReplyFlow {
         error instanceof NotYourReplyError
           ? 'Only responses of your own business can be removed.'
           : 'The response could not be removed. Please try again.';
-      if (await this.settle(remove(), 'Response removed.', failure)) await removed();
+      if (await this.settle(remove, 'Response removed.', failure)) await removed();
     } finally {
       this.busy.set(false);
     }
   }
 
-  /** Toasts `success` once `write` is stored, else the failure; resolves whether it was stored. */
+  /**
+   * Toasts `success` once `write` is stored, else the failure; resolves whether it was stored or waits
+   * for the connection (then the owner is told it will be saved, not that it was).
+   */
   private async settle(
-    write: Promise<void>,
+    write: () => Promise<void>,
     success: string,
     failure: string | ((error: unknown) => string),
   ): Promise<boolean> {
+    const mark = this.feedback.mark();
     try {
-      await write;
+      await write();
     } catch (error) {
       console.error('Reply not saved or removed:', error);
       const text = typeof failure === 'function' ? failure(error) : failure;
       await this.feedback.failure(error, text, 5000);
       return false;
     }
-    void this.feedback.toast(success);
+    void this.feedback.done(success, mark);
     return true;
   }
 }
