@@ -587,3 +587,25 @@ test.describe('whole flows on a bad network', () => {
     }
   }
 });
+
+test.describe('a list opened offline', () => {
+  test('shows its load error after a bounded wait, and fills by itself once back online', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const { business } = await openShop(page);
+    await backend.write('products/-P001', { ...item, business, thumb: productUrl(1) });
+    await keepAppFiles(page);
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await openPage(page, 'productsList');
+    await expect(
+      top(page).getByText('Products could not be loaded. Please try again.'),
+    ).toBeVisible({ timeout: 15_000 });
+    await expect(top(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    await context.setOffline(false);
+    await expect(top(page).locator('ion-card.product')).toHaveCount(1, { timeout: 15_000 });
+    await expect(top(page).getByText('Products could not be loaded.')).toHaveCount(0);
+  });
+});

@@ -11,7 +11,13 @@ import {
 } from '../testing/test-backend';
 import { until } from '../testing/until';
 import { DatabaseClient } from './database-client';
-import { DatabaseGateway, QueueEvent, WRITE_PATIENCE } from './database-gateway';
+import {
+  DatabaseGateway,
+  OfflineReadError,
+  QueueEvent,
+  READ_PATIENCE,
+  WRITE_PATIENCE,
+} from './database-gateway';
 
 describe('DatabaseGateway writes', () => {
   let app: FirebaseApp;
@@ -22,7 +28,9 @@ describe('DatabaseGateway writes', () => {
   function start(): void {
     app = testFirebaseApp();
     db = getDatabase(app);
-    TestBed.configureTestingModule({ providers: provideTestBackend(app) });
+    TestBed.configureTestingModule({
+      providers: [...provideTestBackend(app), { provide: READ_PATIENCE, useValue: 200 }],
+    });
     gateway = TestBed.inject(DatabaseGateway);
     events = [];
     gateway.onQueue((event) => events.push(event));
@@ -92,6 +100,35 @@ describe('DatabaseGateway writes', () => {
     await until(() => gateway.waiting() === 0, 10_000);
     expect(events).toEqual(['queued', 'refused']);
     expect(await admin.read(`businesses/${theirs}/name`)).toBe('Theirs');
+  });
+});
+
+describe('DatabaseGateway reads offline', () => {
+  let app: FirebaseApp;
+  let db: Database;
+  afterEach(async () => {
+    goOnline(db);
+    await disposeApp(app);
+  });
+
+  it('fail after a bounded wait, and the client reconnecting is told, so a page can read again', async () => {
+    app = testFirebaseApp();
+    db = getDatabase(app);
+    TestBed.configureTestingModule({
+      providers: [...provideTestBackend(app), { provide: READ_PATIENCE, useValue: 200 }],
+    });
+    const gateway = TestBed.inject(DatabaseGateway);
+    const key = unique('b');
+    await admin.write(`businesses/${key}`, { owner: 'o', name: 'Duka' });
+    expect(await gateway.read(`businesses/${key}/name`)).toBe('Duka');
+    goOffline(db);
+    await until(async () => !(await gateway.online()), 10_000);
+    await expect(gateway.read(`businesses/${key}/city`)).rejects.toBeInstanceOf(OfflineReadError);
+    let reconnected = 0;
+    gateway.onReconnect(() => reconnected++);
+    goOnline(db);
+    await until(() => reconnected === 1, 10_000);
+    expect(await gateway.read(`businesses/${key}/name`)).toBe('Duka');
   });
 });
 

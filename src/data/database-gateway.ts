@@ -14,6 +14,20 @@ export const WRITE_PATIENCE = new InjectionToken<number>('WritePatience', {
   factory: () => 4000,
 });
 
+/** How long (ms) a read waits while the phone is offline before it fails; online it waits for the answer. */
+export const READ_PATIENCE = new InjectionToken<number>('ReadPatience', {
+  providedIn: 'root',
+  factory: () => 10_000,
+});
+
+/** A read that could not be answered: the phone has been offline for `READ_PATIENCE`. */
+export class OfflineReadError extends Error {
+  constructor() {
+    super('The phone is offline');
+    this.name = 'OfflineReadError';
+  }
+}
+
 /** A read or write refused because nobody is signed in. */
 export class SignedOutError extends Error {
   constructor() {
@@ -42,6 +56,7 @@ const FIRST_CONNECTION_MS = 3000;
 export class DatabaseGateway {
   private readonly client = inject(DatabaseClient);
   private readonly patience = inject(WRITE_PATIENCE);
+  private readonly readPatience = inject(READ_PATIENCE);
   /** Whether the client is connected; undefined until it has been once (it starts disconnected). */
   private connected: boolean | undefined;
   /** How many writes are waiting for the connection. */
@@ -51,6 +66,7 @@ export class DatabaseGateway {
   /** Whether one of the writes waiting now was refused (told once for all of them). */
   private refusedWhileWaiting = false;
   private readonly listeners = new Set<(event: QueueEvent) => void>();
+  private readonly reconnected = new Set<() => void>();
   private readonly connectedOnce: Promise<void>;
   private markConnected!: () => void;
   private following = false;
@@ -91,14 +107,35 @@ export class DatabaseGateway {
     return (await this.snapshot(path, filter)).val() as T | null;
   }
 
-  /** One snapshot of `path` (or of its children that `filter` selects), for reads in key order. */
+  /**
+   * One snapshot of `path` (or of its children that `filter` selects), for reads in key order. Rejects
+   * with `OfflineReadError` when the phone is still offline after `READ_PATIENCE`.
+   */
   async snapshot(path: string, filter?: FieldFilter): Promise<DataSnapshot> {
     const { sdk, db } = await this.access();
     const location = sdk.ref(db, path);
     const target = filter
       ? sdk.query(location, sdk.orderByChild(filter.field), sdk.equalTo(filter.value))
       : location;
-    return sdk.readOnce(target);
+    const read = sdk.readOnce(target);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const offline = new Promise<never>((_, reject) => {
+      const check = () => {
+        if (this.connected === true) timer = setTimeout(check, this.readPatience);
+        else reject(new OfflineReadError());
+      };
+      timer = setTimeout(check, this.readPatience);
+    });
+    try {
+      return await Promise.race([read, offline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Runs `listener` once, the next time the client connects after having been offline. */
+  onReconnect(listener: () => void): void {
+    this.reconnected.add(listener);
   }
 
   /**
@@ -198,8 +235,14 @@ export class DatabaseGateway {
       const { sdk, db } = access;
       sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => {
         if (snapshot.val() === true) {
+          const was = this.connected;
           this.connected = true;
           this.markConnected();
+          if (was !== true) {
+            const listeners = [...this.reconnected];
+            this.reconnected.clear();
+            for (const listener of listeners) listener();
+          }
         } else if (this.connected) this.connected = false;
       });
     }

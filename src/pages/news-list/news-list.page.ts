@@ -100,6 +100,7 @@ export class NewsListPage implements ViewWillEnter {
       if (read !== this.reads) return;
       console.error('Updates not read:', error);
       this.error.set('The updates could not be loaded. Check your connection and try again.');
+      this.feedback.reloadWhenOnline(() => this.loadNews());
     }
     this.loading.set(false);
   }

@@ -129,6 +129,14 @@ export class Feedback {
     });
   }
 
+  /**
+   * For a page whose read failed: runs `load` again once the phone is back online, so that a list
+   * opened offline fills by itself.
+   */
+  reloadWhenOnline(load: () => unknown): void {
+    this.gateway.onReconnect(() => void load());
+  }
+
   /** `closeText` adds a button that closes the toast before its time. */
   async toast(message: string, duration = 2000, closeText?: string): Promise<void> {
     const buttons = closeText ? [{ text: closeText, role: 'cancel' }] : undefined;
