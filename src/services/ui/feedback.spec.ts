@@ -73,7 +73,9 @@ describe('Feedback on failed and waiting writes', () => {
       expect(feedback.toasts()).toEqual([QUEUED_TEXT]);
       let undo = 0;
       feedback.afterWaiting(() => undo++);
+      const ends = feedback.waitingEnds();
       outcomes.forEach((ok, i) => answers[i](ok));
+      expect(await ends).toBe(undone ? 'refused' : 'stored');
       await until(() => gateway.waiting() === 0);
       expect(feedback.toasts()).toEqual([QUEUED_TEXT, ended]);
       expect(undo).toBe(undone ? 1 : 0);

@@ -121,11 +121,18 @@ export class Feedback {
    * a page that took the change at once shows again what the database holds. Nothing waits: nothing runs.
    */
   afterWaiting(undo: () => void): void {
-    if (this.gateway.waiting() === 0) return;
-    const stop = this.gateway.onQueue((event) => {
-      if (event === 'queued') return;
-      stop();
-      if (event === 'refused') undo();
+    void this.waitingEnds().then((end) => end === 'refused' && undo());
+  }
+
+  /** How the writes waiting now end: all stored, or one refused ('stored' at once when none waits). */
+  waitingEnds(): Promise<'stored' | 'refused'> {
+    if (this.gateway.waiting() === 0) return Promise.resolve('stored');
+    return new Promise((resolve) => {
+      const stop = this.gateway.onQueue((event) => {
+        if (event === 'queued') return;
+        stop();
+        resolve(event);
+      });
     });
   }
 
