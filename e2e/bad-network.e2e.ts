@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { backend, expect, test, topPage } from './fixtures';
 import { listing } from './seed';
 import { alert, modal, openPage, openShop, png, recordsOf, Shop, toast, top } from './store';
-import { BUCKET_URL } from './ports';
+import { BUCKET_URL, E2E_PORTS } from './ports';
 
 /**
  * Whole flows on a bad network, one row per flow, each run with the connection cut and with the
@@ -607,5 +607,42 @@ test.describe('a list opened offline', () => {
     await context.setOffline(false);
     await expect(top(page).locator('ion-card.product')).toHaveCount(1, { timeout: 15_000 });
     await expect(top(page).getByText('Products could not be loaded.')).toHaveCount(0);
+  });
+});
+
+test.describe('a change that waited and was then refused', () => {
+  test('the product page goes back to the pictures the database holds, and says so', async ({
+    page,
+  }) => {
+    // The database answers the reorder only after the app counts it as waiting, and refuses it.
+    await page.routeWebSocket(new RegExp(`127\\.0\\.0\\.1:${E2E_PORTS.database}`), (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        const text = String(message);
+        if (/"a":"(p|m)"/.test(text) && text.includes('products/-P001/pictures')) {
+          const r = JSON.parse(text).d.r;
+          const refusal = {
+            t: 'd',
+            d: { r, b: { s: 'permission_denied', d: 'Permission denied' } },
+          };
+          setTimeout(() => ws.send(JSON.stringify(refusal)), 5000);
+          return;
+        }
+        server.send(message);
+      });
+      server.onMessage((message) => ws.send(message));
+    });
+    await productPage(page);
+    await top(page).locator('.slide ion-button.reorder').first().click();
+    await saveOrder(page, [2, 0, 1]);
+    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect
+      .poll(() => slideSources(page))
+      .toEqual([productUrl(3), productUrl(1), productUrl(2)]);
+    await expect(toast(page, 'Your changes could not be saved.')).toBeVisible({ timeout: 10_000 });
+    await expect
+      .poll(() => slideSources(page))
+      .toEqual([productUrl(1), productUrl(2), productUrl(3)]);
+    expect((await storedProduct())!.pictures).toEqual(productPictures);
   });
 });

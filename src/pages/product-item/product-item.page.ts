@@ -190,7 +190,14 @@ export class ProductItemPage implements OnInit {
     if (this.readOnly()) return;
     const mark = this.feedback.mark();
     const done = await this.overlay.run(flow);
+    if (this.feedback.waitedSince(mark)) this.feedback.afterWaiting(() => void this.restore());
     if (done) await this.feedback.done(done, mark);
+  }
+
+  /** A change that waited was refused: the page shows the item as the database holds it. */
+  private async restore(): Promise<void> {
+    if (!(await this.edits.restore(this.product))) return;
+    this.setPictures(picturesOf(this.product));
   }
 
   private place(url: string): Promise<void> {
