@@ -610,39 +610,79 @@ test.describe('a list opened offline', () => {
   });
 });
 
-test.describe('a change that waited and was then refused', () => {
-  test('the product page goes back to the pictures the database holds, and says so', async ({
-    page,
-  }) => {
-    // The database answers the reorder only after the app counts it as waiting, and refuses it.
-    await page.routeWebSocket(new RegExp(`127\\.0\\.0\\.1:${E2E_PORTS.database}`), (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((message) => {
-        const text = String(message);
-        if (/"a":"(p|m)"/.test(text) && text.includes('products/-P001/pictures')) {
-          const r = JSON.parse(text).d.r;
-          const refusal = {
-            t: 'd',
-            d: { r, b: { s: 'permission_denied', d: 'Permission denied' } },
-          };
-          setTimeout(() => ws.send(JSON.stringify(refusal)), 5000);
-          return;
-        }
-        server.send(message);
-      });
-      server.onMessage((message) => ws.send(message));
+/** The database answers the writes whose frame holds `match` only after the app counts them as waiting, and refuses them. */
+async function refuseLate(page: Page, match: string): Promise<void> {
+  await page.routeWebSocket(new RegExp(`127\\.0\\.0\\.1:${E2E_PORTS.database}`), (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const text = String(message);
+      if (/"a":"(p|m)"/.test(text) && text.includes(match)) {
+        const r = JSON.parse(text).d.r;
+        const refusal = { t: 'd', d: { r, b: { s: 'permission_denied', d: 'Permission denied' } } };
+        setTimeout(() => ws.send(JSON.stringify(refusal)), 5000);
+        return;
+      }
+      server.send(message);
     });
-    await productPage(page);
-    await top(page).locator('.slide ion-button.reorder').first().click();
-    await saveOrder(page, [2, 0, 1]);
-    await expect(toast(page, QUEUED)).toBeVisible();
-    await expect
-      .poll(() => slideSources(page))
-      .toEqual([productUrl(3), productUrl(1), productUrl(2)]);
-    await expect(toast(page, 'Your changes could not be saved.')).toBeVisible({ timeout: 10_000 });
-    await expect
-      .poll(() => slideSources(page))
-      .toEqual([productUrl(1), productUrl(2), productUrl(3)]);
-    expect((await storedProduct())!.pictures).toEqual(productPictures);
+    server.onMessage((message) => ws.send(message));
   });
+}
+
+test.describe('a change that waited and was then refused', () => {
+  const ROWS: {
+    name: string;
+    match: string;
+    open: (page: Page) => Promise<unknown>;
+    change: (page: Page) => Promise<void>;
+    shown: (page: Page) => Promise<unknown>;
+    before: unknown;
+    after: unknown;
+    stored: () => Promise<unknown>;
+    kept: unknown;
+  }[] = [
+    {
+      name: "the product page's pictures reordered",
+      match: 'products/-P001/pictures',
+      open: productPage,
+      change: async (page) => {
+        await top(page).locator('.slide ion-button.reorder').first().click();
+        await saveOrder(page, [2, 0, 1]);
+      },
+      shown: slideSources,
+      before: [productUrl(1), productUrl(2), productUrl(3)],
+      after: [productUrl(3), productUrl(1), productUrl(2)],
+      stored: async () => (await storedProduct())!.pictures,
+      kept: productPictures,
+    },
+    {
+      name: 'a cover picture deleted',
+      match: '/pictures/k1',
+      open: dashboardWithCovers,
+      change: async (page) => {
+        await coverButton(page, 'Delete picture');
+        await alert(page).getByRole('button', { name: 'Delete' }).click();
+      },
+      shown: slideKeys,
+      before: ['k1', 'k2', 'k3'],
+      after: ['k2', 'k3'],
+      stored: () => storedCovers('b-duka'),
+      kept: covers,
+    },
+  ];
+  for (const row of ROWS) {
+    test(`${row.name}: the page goes back to what the database holds, and says so`, async ({
+      page,
+    }) => {
+      await refuseLate(page, row.match);
+      await row.open(page);
+      await row.change(page);
+      await expect(toast(page, QUEUED)).toBeVisible();
+      await expect.poll(() => row.shown(page)).toEqual(row.after);
+      await expect(toast(page, 'Your changes could not be saved.')).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect.poll(() => row.shown(page)).toEqual(row.before);
+      expect(await row.stored()).toEqual(row.kept);
+    });
+  }
 });

@@ -120,7 +120,7 @@ export class Feedback {
    * Once the writes waiting now have ended, runs `undo` when the database refused one of them, so that
    * a page that took the change at once shows again what the database holds. Nothing waits: nothing runs.
    */
-  afterWaiting(undo: () => void): void {
+  afterWaiting(undo: () => unknown): void {
     void this.waitingEnds().then((end) => end === 'refused' && undo());
   }
 
