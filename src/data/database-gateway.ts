@@ -41,6 +41,8 @@ export class SignedOutError extends Error {
  * (once) when the database refuses one of them, 'stored' when the last has ended and all were stored.
  */
 export type QueueEvent = 'queued' | 'stored' | 'refused';
+/** Told of each `QueueEvent`; 'refused' with the database's error. */
+export type QueueListener = (event: QueueEvent, error?: unknown) => void;
 
 /** How long (ms) a page waits for its first connection before it says it is offline. */
 const FIRST_CONNECTION_MS = 3000;
@@ -65,7 +67,7 @@ export class DatabaseGateway {
   private waited = 0;
   /** Whether one of the writes waiting now was refused (told once for all of them). */
   private refusedWhileWaiting = false;
-  private readonly listeners = new Set<(event: QueueEvent) => void>();
+  private readonly listeners = new Set<QueueListener>();
   private readonly reconnected = new Set<() => void>();
   private readonly connectedOnce: Promise<void>;
   private markConnected!: () => void;
@@ -178,7 +180,7 @@ export class DatabaseGateway {
   }
 
   /** Called when writes start waiting for the connection, and with how they ended. */
-  onQueue(listener: (event: QueueEvent) => void): () => void {
+  onQueue(listener: QueueListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -205,18 +207,19 @@ export class DatabaseGateway {
     this.waiting.update((n) => n + 1);
     if (this.waiting() === 1) this.tell('queued');
     stored.then(
-      () => this.settle(false),
+      () => this.settle(),
       (error: unknown) => {
         console.warn('A write that waited was refused:', error);
-        this.settle(true);
+        this.settle(error);
       },
     );
   }
 
-  private settle(refused: boolean): void {
-    if (refused && !this.refusedWhileWaiting) {
+  /** One waiting write has ended: stored, or refused with `error`. */
+  private settle(error?: unknown): void {
+    if (error !== undefined && !this.refusedWhileWaiting) {
       this.refusedWhileWaiting = true;
-      this.tell('refused');
+      this.tell('refused', error);
     }
     this.waiting.update((n) => n - 1);
     if (this.waiting() > 0) return;
@@ -224,8 +227,8 @@ export class DatabaseGateway {
     this.refusedWhileWaiting = false;
   }
 
-  private tell(event: QueueEvent): void {
-    for (const listener of this.listeners) listener(event);
+  private tell(event: QueueEvent, error?: unknown): void {
+    for (const listener of this.listeners) listener(event, error);
   }
 
   private readonly access = async (): Promise<DatabaseAccess> => {

@@ -84,6 +84,18 @@ describe('Feedback on failed and waiting writes', () => {
     },
   );
 
+  it('tells a waiting write refused once the account was signed out as a signed-out write', async () => {
+    const gateway = TestBed.inject(DatabaseGateway);
+    currentUser.set({});
+    await gateway.set('a', 1);
+    // The renewal of the sign-in is refused: Auth signs out, and the database refuses the write.
+    currentUser.set(null);
+    answers[0](false);
+    await until(() => gateway.waiting() === 0);
+    await until(() => feedback.events.includes('notice: Signed out'));
+    expect(feedback.events).toEqual([`toast: ${QUEUED_TEXT}`, 'notice: Signed out']);
+  });
+
   it('asks before a reload or close only while writes wait', async () => {
     const gateway = TestBed.inject(DatabaseGateway);
     const unload = () => {

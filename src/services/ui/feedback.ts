@@ -73,7 +73,13 @@ export class Feedback {
   private readonly openLogin = inject(OPEN_LOGIN, { optional: true });
 
   constructor() {
-    this.gateway.onQueue((event) => void this.toast(...QUEUE_TEXT[event]));
+    // Waiting writes refused because the account was signed out meanwhile (a renewal of its sign-in
+    // refused) are told as any signed-out write.
+    this.gateway.onQueue((event, error) =>
+      event === 'refused' && this.signedOut(error)
+        ? void this.signedOutNotice()
+        : void this.toast(...QUEUE_TEXT[event]),
+    );
     inject(DOCUMENT).defaultView?.addEventListener('beforeunload', (event) => {
       if (this.gateway.waiting() > 0) event.preventDefault();
     });
