@@ -206,6 +206,8 @@ export async function startBackend(opts = {}) {
       return kept;
     },
     resetDatabase: () => database.replaceAll(structuredClone(seedData)),
+    /** The database answers nothing for `ms` (a stopped process, for tests). @param {number} ms */
+    stallDatabase: (ms) => database.stall(ms),
     /** Folds the journal into the database file now (writes are on disk as they are made). */
     save,
 

@@ -29,6 +29,10 @@ export function serveControl(backend, port) {
         await backend.resetAll();
         return send(204);
       }
+      if (req.method === 'POST' && url.pathname === '/stall') {
+        backend.stallDatabase(Number(url.searchParams.get('ms')));
+        return send(204);
+      }
       if (url.pathname === '/db' && req.method === 'GET')
         return send(200, { value: backend.readPath(path) ?? null });
       if (url.pathname === '/db' && (req.method === 'PUT' || req.method === 'POST')) {

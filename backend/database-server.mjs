@@ -89,6 +89,20 @@ export class DatabaseServer {
      * @type {Map<string, string[]>}
      */
     this.sentTo = new Map();
+    /** Settles when a stall (`stall`) ends; null while none runs. @type {Promise<void> | null} */
+    this.stalled = null;
+  }
+
+  /**
+   * For tests of a slow network: for `ms` the server answers nothing, as a stopped process would;
+   * what arrives meanwhile is handled afterwards, in order. @param {number} ms
+   */
+  stall(ms) {
+    const until = new Promise((resolve) => setTimeout(resolve, ms));
+    const stalled = until.then(() => {
+      if (this.stalled === stalled) this.stalled = null;
+    });
+    this.stalled = stalled;
   }
 
   /** @param {number} now */
@@ -141,6 +155,7 @@ export class DatabaseServer {
    * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
    */
   async handleHttp(req, res) {
+    if (this.stalled) await this.stalled;
     /** @param {number} status @param {unknown} value @param {string} [uid] the account read as */
     const send = (status, value, uid = '') => {
       const body = JSON.stringify(value);

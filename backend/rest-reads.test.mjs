@@ -42,6 +42,14 @@ describe('reads over HTTP', () => {
     };
   };
 
+  test('answer nothing while the server is stalled, then answer', async () => {
+    server.stall(300);
+    const started = Date.now();
+    const { body } = await read('businesses/b1/name');
+    assert.equal(body, 'Nyama Place');
+    assert.ok(Date.now() - started >= 290, 'answered after the stall');
+  });
+
   test('answer what anyone may read, filtered and ordered as the client would be', async () => {
     const cases = [
       [['businesses/b1/name'], 'Nyama Place'],

@@ -42,14 +42,19 @@ export class Connection {
     /** Requests that arrived while a token was being checked; they are handled after it, in order. */
     /** @type {Request[] | null} */
     this.waiting = null;
-    ws.on('message', (data) => {
-      frameArrived();
+    const receive = (/** @type {string} */ frame) => {
       try {
-        this.receive(data.toString());
+        this.receive(frame);
       } catch {
         // Whatever a client sends, it ends at most its own connection.
         ws.terminate();
       }
+    };
+    ws.on('message', (data) => {
+      frameArrived();
+      const frame = data.toString();
+      if (server.stalled) void server.stalled.then(() => receive(frame));
+      else receive(frame);
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {

@@ -247,17 +247,18 @@ test.describe('opening-hours editor', () => {
     await done(page);
     expect(await backend.read(`businesses/${KEY}/openhours`)).toEqual({ ...hours, always: true });
     await expect(shown.locator('.hours ion-item.day')).toHaveText('Open 24 hours');
-    expect((await stored(page)).openhours).toEqual({ always: true });
+    // The page holds what the database holds: the days stay beside the flag.
+    expect((await stored(page)).openhours).toEqual({ ...hours, always: true });
 
     await shown.getByRole('button', { name: 'Edit business hours' }).click();
     await expect(toggle(page)).toHaveJSProperty('checked', true);
-    await expect(picker(page, 1, 'from')).toHaveText('Not set');
+    await expect(picker(page, 1, 'from')).toHaveText('9:00 AM');
     await toggle(page).click();
     await done(page);
     expect(await backend.read(`businesses/${KEY}/openhours`)).toEqual(hours);
-    // The business in memory lost its days when it was set open 24 hours.
-    await expect(shown.locator('.hours ion-item.day')).toHaveCount(0);
-    await expect(shown.getByRole('button', { name: 'Set business hours' })).toBeVisible();
+    await expect(shown.locator('.hours ion-item.day p')).toHaveText('09:00 - 17:30');
+    await expect(shown.getByRole('button', { name: 'Edit business hours' })).toBeVisible();
+    expect((await stored(page)).openhours).toEqual(hours);
   });
 });
 

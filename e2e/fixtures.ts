@@ -42,6 +42,8 @@ export const backend = {
     const res = await control('GET', `/object?key=${encodeURIComponent(key)}`);
     return res.status === 404 ? null : ((await res.json()) as StoredObject);
   },
+  /** The database answers nothing for `ms`, then handles what came meanwhile, as a stopped process would. */
+  stall: async (ms: number): Promise<void> => void (await control('POST', `/stall?ms=${ms}`)),
   /** A new e-mail account on the Auth emulator. */
   createAccount: async (
     email = `owner${++accounts}@example.co.ke`,

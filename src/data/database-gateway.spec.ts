@@ -11,7 +11,13 @@ import {
 } from '../testing/test-backend';
 import { until } from '../testing/until';
 import { DatabaseClient } from './database-client';
-import { DatabaseGateway, QueueEvent, WRITE_PATIENCE, WriteQueuedError } from './database-gateway';
+import {
+  DatabaseGateway,
+  OfflineReadError,
+  QueueEvent,
+  READ_PATIENCE,
+  WRITE_PATIENCE,
+} from './database-gateway';
 
 describe('DatabaseGateway writes', () => {
   let app: FirebaseApp;
@@ -22,7 +28,9 @@ describe('DatabaseGateway writes', () => {
   function start(): void {
     app = testFirebaseApp();
     db = getDatabase(app);
-    TestBed.configureTestingModule({ providers: provideTestBackend(app) });
+    TestBed.configureTestingModule({
+      providers: [...provideTestBackend(app), { provide: READ_PATIENCE, useValue: 200 }],
+    });
     gateway = TestBed.inject(DatabaseGateway);
     events = [];
     gateway.onQueue((event) => events.push(event));
@@ -56,24 +64,27 @@ describe('DatabaseGateway writes', () => {
     expect(gateway.waiting()).toBe(0);
   });
 
-  it('made offline, are not reported stored, wait, and are stored and reported once back online', async () => {
+  it('made offline, resolve at once as waiting, and are stored and reported once, together, back online', async () => {
     start();
     const key = await ownBusiness();
     goOffline(db);
-    await until(async () => {
-      // The connection state arrives through the client's own event.
-      const write = gateway.set(`businesses/${key}/city`, 'Thika').catch((e: unknown) => e);
-      return (await write) instanceof WriteQueuedError;
-    }, 10_000);
-    const write = gateway.set(`businesses/${key}/name`, 'Offline name');
-    await expect(write).rejects.toBeInstanceOf(WriteQueuedError);
+    // The connection state arrives through the client's own event.
+    await until(async () => !(await gateway.online()), 10_000);
+    const mark = gateway.waitMark;
+    await gateway.set(`businesses/${key}/city`, 'Thika');
+    await gateway.set(`businesses/${key}/name`, 'Offline name');
+    expect(gateway.waitedSince(mark)).toBe(true);
     expect(gateway.waiting()).toBe(2);
     expect(await admin.read(`businesses/${key}/name`)).toBe('Duka');
 
     goOnline(db);
     await until(() => gateway.waiting() === 0, 10_000);
-    expect(await admin.read(`businesses/${key}/name`)).toBe('Offline name');
-    expect(events).toEqual(['queued', 'queued', 'stored', 'stored']);
+    expect(await admin.read(`businesses/${key}`)).toMatchObject({
+      name: 'Offline name',
+      city: 'Thika',
+    });
+    expect(events).toEqual(['queued', 'stored']);
+    expect(await gateway.online()).toBe(true);
   });
 
   it('made offline and refused once back online, are reported refused', async () => {
@@ -82,18 +93,42 @@ describe('DatabaseGateway writes', () => {
     const theirs = unique('b');
     await admin.write(`businesses/${theirs}`, { owner: 'someone-else', name: 'Theirs' });
     goOffline(db);
-    await until(
-      async () =>
-        (await gateway
-          .set(`businesses/${theirs}/name`, 'Taken')
-          .catch((e: unknown) => e)) instanceof WriteQueuedError,
-      10_000,
-    );
+    await until(async () => !(await gateway.online()), 10_000);
+    await gateway.set(`businesses/${theirs}/name`, 'Taken');
+    await gateway.set(`businesses/${theirs}/city`, 'Taken too');
     goOnline(db);
     await until(() => gateway.waiting() === 0, 10_000);
-    expect(events.filter((e) => e !== 'queued').every((e) => e === 'refused')).toBe(true);
-    expect(events).toContain('refused');
+    expect(events).toEqual(['queued', 'refused']);
     expect(await admin.read(`businesses/${theirs}/name`)).toBe('Theirs');
+  });
+});
+
+describe('DatabaseGateway reads offline', () => {
+  let app: FirebaseApp;
+  let db: Database;
+  afterEach(async () => {
+    goOnline(db);
+    await disposeApp(app);
+  });
+
+  it('fail after a bounded wait, and the client reconnecting is told, so a page can read again', async () => {
+    app = testFirebaseApp();
+    db = getDatabase(app);
+    TestBed.configureTestingModule({
+      providers: [...provideTestBackend(app), { provide: READ_PATIENCE, useValue: 200 }],
+    });
+    const gateway = TestBed.inject(DatabaseGateway);
+    const key = unique('b');
+    await admin.write(`businesses/${key}`, { owner: 'o', name: 'Duka' });
+    expect(await gateway.read(`businesses/${key}/name`)).toBe('Duka');
+    goOffline(db);
+    await until(async () => !(await gateway.online()), 10_000);
+    await expect(gateway.read(`businesses/${key}/city`)).rejects.toBeInstanceOf(OfflineReadError);
+    let reconnected = 0;
+    gateway.onReconnect(() => reconnected++);
+    goOnline(db);
+    await until(() => reconnected === 1, 10_000);
+    expect(await gateway.read(`businesses/${key}/name`)).toBe('Duka');
   });
 });
 
@@ -122,9 +157,9 @@ describe('DatabaseGateway, a write answered late', () => {
     const events: QueueEvent[] = [];
     gateway.onQueue((event) => events.push(event));
 
-    await expect(gateway.set('businesses/b1/name', 'Slow')).rejects.toBeInstanceOf(
-      WriteQueuedError,
-    );
+    const mark = gateway.waitMark;
+    await gateway.set('businesses/b1/name', 'Slow');
+    expect(gateway.waitedSince(mark)).toBe(true);
     expect(events).toEqual(['queued']);
     expect(gateway.waiting()).toBe(1);
     answers[0]();

@@ -14,19 +14,18 @@ export const WRITE_PATIENCE = new InjectionToken<number>('WritePatience', {
   factory: () => 4000,
 });
 
-/** A write that the database client keeps queued because the phone is offline or the answer is late. */
-export class WriteQueuedError extends Error {
-  constructor(readonly stored: Promise<void>) {
-    super('The change waits for the connection');
-    this.name = 'WriteQueuedError';
-  }
-}
+/** How long (ms) a read waits while the phone is offline before it fails; online it waits for the answer. */
+export const READ_PATIENCE = new InjectionToken<number>('ReadPatience', {
+  providedIn: 'root',
+  factory: () => 10_000,
+});
 
-/** `write`, followed to its end when it has to wait for the connection: resolves once it is stored. */
-export function whenStored(write: Promise<void>): Promise<void> {
-  return write.catch((error: unknown) =>
-    error instanceof WriteQueuedError ? error.stored : Promise.reject(error),
-  );
+/** A read that could not be answered: the phone has been offline for `READ_PATIENCE`. */
+export class OfflineReadError extends Error {
+  constructor() {
+    super('The phone is offline');
+    this.name = 'OfflineReadError';
+  }
 }
 
 /** A read or write refused because nobody is signed in. */
@@ -37,42 +36,108 @@ export class SignedOutError extends Error {
   }
 }
 
-/** What became of a write that had to wait for the connection. */
-export type QueuedOutcome = 'stored' | 'refused';
-/** A write starts waiting for the connection, or one that waited ends. */
-export type QueueEvent = 'queued' | QueuedOutcome;
+/**
+ * The writes waiting for the connection, told as one: 'queued' when the first starts waiting, 'refused'
+ * (once) when the database refuses one of them, 'stored' when the last has ended and all were stored.
+ */
+export type QueueEvent = 'queued' | 'stored' | 'refused';
+/** Told of each `QueueEvent`; 'refused' with the database's error. */
 export type QueueListener = (event: QueueEvent, error?: unknown) => void;
+
+/** How long (ms) a page waits for its first connection before it says it is offline. */
+const FIRST_CONNECTION_MS = 3000;
 
 /**
  * The one way to the database: reads and writes of any path, the client loaded at the first of them.
- * A write resolves once the database has stored it. One the database has not answered within
- * `WRITE_PATIENCE`, or made while the client is not connected, rejects with `WriteQueuedError`: the
- * client still sends it once the phone is back online, and `onQueue` reports how it ended.
+ * A write resolves once the database has stored it, or once it waits: one the database has not
+ * answered within `WRITE_PATIENCE`, or made while the client is not connected, is kept by the client
+ * and sent once the phone is back online. A waiting write is a pending success (the client's own
+ * local events already show it); `onQueue` tells how the waiting writes ended.
  */
 @Injectable({ providedIn: 'root' })
 export class DatabaseGateway {
   private readonly client = inject(DatabaseClient);
   private readonly patience = inject(WRITE_PATIENCE);
+  private readonly readPatience = inject(READ_PATIENCE);
   /** Whether the client is connected; undefined until it has been once (it starts disconnected). */
   private connected: boolean | undefined;
   /** How many writes are waiting for the connection. */
   readonly waiting = signal(0);
+  /** How many writes have had to wait since the start: a flow compares it before and after. */
+  private waited = 0;
+  /** Whether one of the writes waiting now was refused (told once for all of them). */
+  private refusedWhileWaiting = false;
   private readonly listeners = new Set<QueueListener>();
+  private readonly reconnected = new Set<() => void>();
+  private readonly connectedOnce: Promise<void>;
+  private markConnected!: () => void;
   private following = false;
+
+  constructor() {
+    this.connectedOnce = new Promise((resolve) => (this.markConnected = resolve));
+  }
+
+  /** The number of writes that have had to wait so far; see `waitedSince`. */
+  get waitMark(): number {
+    return this.waited;
+  }
+
+  /** Whether a write has had to wait since `mark` (a `waitMark` taken before). */
+  waitedSince(mark: number): boolean {
+    return this.waited > mark;
+  }
+
+  /**
+   * Whether the client is connected now; a client that has not connected yet is given a moment.
+   * For steps the client cannot keep for later, such as uploads to the bucket.
+   */
+  async online(): Promise<boolean> {
+    await this.access();
+    if (this.connected === undefined) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        this.connectedOnce,
+        new Promise((resolve) => (timer = setTimeout(resolve, FIRST_CONNECTION_MS))),
+      ]);
+      clearTimeout(timer);
+    }
+    return this.connected === true;
+  }
 
   /** The value at `path` (or its children that `filter` selects), null when nothing is stored. */
   async read<T>(path: string, filter?: FieldFilter): Promise<T | null> {
     return (await this.snapshot(path, filter)).val() as T | null;
   }
 
-  /** One snapshot of `path` (or of its children that `filter` selects), for reads in key order. */
+  /**
+   * One snapshot of `path` (or of its children that `filter` selects), for reads in key order. Rejects
+   * with `OfflineReadError` when the phone is still offline after `READ_PATIENCE`.
+   */
   async snapshot(path: string, filter?: FieldFilter): Promise<DataSnapshot> {
     const { sdk, db } = await this.access();
     const location = sdk.ref(db, path);
     const target = filter
       ? sdk.query(location, sdk.orderByChild(filter.field), sdk.equalTo(filter.value))
       : location;
-    return sdk.readOnce(target);
+    const read = sdk.readOnce(target);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const offline = new Promise<never>((_, reject) => {
+      const check = () => {
+        if (this.connected === true) timer = setTimeout(check, this.readPatience);
+        else reject(new OfflineReadError());
+      };
+      timer = setTimeout(check, this.readPatience);
+    });
+    try {
+      return await Promise.race([read, offline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Runs `listener` once, the next time the client connects after having been offline. */
+  onReconnect(listener: () => void): void {
+    this.reconnected.add(listener);
   }
 
   /**
@@ -97,7 +162,7 @@ export class DatabaseGateway {
     return this.write(({ sdk, db }) => sdk.update(sdk.ref(db), values));
   }
 
-  /** Adds `value` under a new push key of `path`; resolves with the key once it is stored. */
+  /** Adds `value` under a new push key of `path`; resolves with the key once it is stored or waits. */
   async push(path: string, value: unknown): Promise<string> {
     const key = await this.newKey(path);
     await this.set(`${path}/${key}`, value);
@@ -114,10 +179,7 @@ export class DatabaseGateway {
     return sdk.push(sdk.ref(db, path)).key!;
   }
 
-  /**
-   * Called when a write starts waiting for the connection, and with how each one that waited ended
-   * (a refused one with the database's error).
-   */
+  /** Called when writes start waiting for the connection, and with how they ended. */
   onQueue(listener: QueueListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -126,8 +188,9 @@ export class DatabaseGateway {
   private async write(run: (access: DatabaseAccess) => Promise<void>): Promise<void> {
     const access = await this.access();
     const stored = run(access);
-    // Known to be offline: the client only queues it.
-    if (this.connected === false) return this.queue(stored);
+    // Known to be offline, or behind writes that wait on the same connection, which the database
+    // answers first: the client only queues it.
+    if (this.connected === false || this.waiting() > 0) return this.queue(stored);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>(
       (resolve) => (timer = setTimeout(resolve, this.patience, 'late')),
@@ -139,19 +202,29 @@ export class DatabaseGateway {
     }
   }
 
-  private queue(stored: Promise<void>): never {
+  private queue(stored: Promise<void>): void {
+    this.waited++;
     this.waiting.update((n) => n + 1);
-    this.tell('queued');
+    if (this.waiting() === 1) this.tell('queued');
     stored.then(
-      () => this.settle('stored'),
-      (error: unknown) => this.settle('refused', error),
+      () => this.settle(),
+      (error: unknown) => {
+        console.warn('A write that waited was refused:', error);
+        this.settle(error);
+      },
     );
-    throw new WriteQueuedError(stored);
   }
 
-  private settle(outcome: QueuedOutcome, error?: unknown): void {
+  /** One waiting write has ended: stored, or refused with `error`. */
+  private settle(error?: unknown): void {
+    if (error !== undefined && !this.refusedWhileWaiting) {
+      this.refusedWhileWaiting = true;
+      this.tell('refused', error);
+    }
     this.waiting.update((n) => n - 1);
-    this.tell(outcome, error);
+    if (this.waiting() > 0) return;
+    if (!this.refusedWhileWaiting) this.tell('stored');
+    this.refusedWhileWaiting = false;
   }
 
   private tell(event: QueueEvent, error?: unknown): void {
@@ -164,8 +237,16 @@ export class DatabaseGateway {
       this.following = true;
       const { sdk, db } = access;
       sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => {
-        if (snapshot.val() === true) this.connected = true;
-        else if (this.connected) this.connected = false;
+        if (snapshot.val() === true) {
+          const was = this.connected;
+          this.connected = true;
+          this.markConnected();
+          if (was !== true) {
+            const listeners = [...this.reconnected];
+            this.reconnected.clear();
+            for (const listener of listeners) listener();
+          }
+        } else if (this.connected) this.connected = false;
       });
     }
     return access;

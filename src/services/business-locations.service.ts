@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
+import { DatabaseGateway } from '../data/database-gateway';
 import { Position } from '../platform/device';
 import { BusinessService } from './business.service';
 import { MapAnnotation } from './models/business';
-import { UserData } from './user-data';
 
 /** A database key as the app makes them: never a path of its own. */
 const KEY = /^[^/.#$[\]]+$/;
@@ -15,20 +15,21 @@ export function officeLocationText(point: Position): string {
 /** The main office and the branches of the current business, whose key is read anew at each write. */
 @Injectable({ providedIn: 'root' })
 export class BusinessLocations {
-  private readonly userData = inject(UserData);
+  private readonly database = inject(DatabaseGateway);
   private readonly businesses = inject(BusinessService);
 
-  /** Replaces the main office, from which the distance to the business is measured. */
-  async setOffice(point: Position): Promise<void> {
-    await this.userData.setItem(
-      `businesses/${this.currentKey()}/officeLocation`,
-      officeLocationText(point),
-    );
-  }
-
-  async addBranch(point: Position, title: string): Promise<void> {
+  /**
+   * Adds a branch at `point`, and makes it the main office (from which the distance to the business is
+   * measured) when `office` is set: one write, so both are stored or neither.
+   */
+  async addBranch(point: Position, title: string, office: boolean): Promise<void> {
+    const business = `businesses/${this.currentKey()}`;
     const branch: MapAnnotation = { latitude: point.latitude, longitude: point.longitude, title };
-    await this.userData.pushItem(`businesses/${this.currentKey()}/mapdata/annotations`, branch);
+    const key = await this.database.newKey(`${business}/mapdata/annotations`);
+    await this.database.update({
+      [`${business}/mapdata/annotations/${key}`]: branch,
+      ...(office ? { [`${business}/officeLocation`]: officeLocationText(point) } : {}),
+    });
   }
 
   private currentKey(): string {

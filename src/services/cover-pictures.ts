@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
+import { DatabaseGateway } from '../data/database-gateway';
 import { bucketKeys } from './bucket-keys';
 import { BusinessService } from './business.service';
 import { Business } from './models/business';
 import { PictureEntry } from './models/picture';
 import { PictureFlow } from './picture-flow';
-import { pictureEntries, pictureMap, PictureOrder } from './picture-order';
-import { Feedback } from './ui/feedback';
+import { pictureEntries, pictureMap, PictureOrder, StoredPictures } from './picture-order';
+import { Feedback, Outcome } from './ui/feedback';
 import { UserData } from './user-data';
 
 /**
@@ -19,37 +20,45 @@ export class CoverPictures {
   private readonly flow = inject(PictureFlow);
   private readonly order = inject(PictureOrder);
   private readonly feedback = inject(Feedback);
+  private readonly database = inject(DatabaseGateway);
 
-  /** Uploads the files of a file input's change; `added` gets each picture once it is stored. */
+  /**
+   * Uploads the files of a file input's change; `added` gets each picture once it is stored (or waits
+   * for the connection).
+   */
   async upload(
     business: Business,
     event: Event,
     added: (picture: PictureEntry) => void,
   ): Promise<void> {
-    const files = this.flow.takeFiles(event);
-    if (files.length === 0) return;
-    const { images, refused } = await this.flow.read(files);
-    await this.flow.tellRefused(refused);
-    if (images.length === 0) return;
     const key = business.key!;
     // One time for the selection, made distinct per file so that no object overwrites another.
     const ms = Date.now();
-    const report = await this.flow.upload(images, {
-      key: (image, i) => bucketKeys.businessPicture(key, ms + i, image.subtype),
-      stored: async ({ url }) => {
-        const entry = await this.userData.pushItem(`businesses/${key}/pictures`, url);
-        // A list-shaped value becomes a map first: a key set on an array is not stored with it.
-        business.pictures = { ...storedMap(business), [entry]: url };
-        this.businessService.setCurrent(business);
-        added({ key: entry, value: url });
+    await this.flow.uploadFromInput(
+      event,
+      {
+        key: (image, i) => bucketKeys.businessPicture(key, ms + i, image.subtype),
+        stored: async ({ url }) => {
+          const entry = await this.userData.pushItem(`businesses/${key}/pictures`, url);
+          // A list-shaped value becomes a map first: a key set on an array is not stored with it.
+          business.pictures = { ...storedMap(business), [entry]: url };
+          this.businessService.setCurrent(business);
+          added({ key: entry, value: url });
+        },
       },
-    });
-    if (report.failed.length > 0) await this.flow.tellFailed(report.failed);
-    else await this.feedback.toast('Your photos have been uploaded', 2000);
+      'Your photos have been uploaded',
+    );
   }
 
-  /** Asks first, then removes the picture; resolves true once it is gone. */
-  async delete(business: Business, pictureKey: string): Promise<boolean> {
+  /**
+   * Asks first, then removes the picture; resolves true once it is gone or waits for the connection.
+   * When a removal that waited is refused, `restored` gets the pictures as the database holds them.
+   */
+  async delete(
+    business: Business,
+    pictureKey: string,
+    restored: (pictures: PictureEntry[]) => void,
+  ): Promise<boolean> {
     const confirmed = await this.feedback.confirm({
       header: 'Delete picture',
       confirmText: 'Delete',
@@ -66,11 +75,16 @@ export class CoverPictures {
       },
       { success: 'Picture deleted', failure: 'Picture not deleted. Please try again.' },
     );
+    this.followRefusal(removed, business, restored);
     return removed.ok;
   }
 
-  /** Stores `pictures` in their order under new keys; resolves true once stored. */
-  async saveOrder(business: Business, pictures: PictureEntry[]): Promise<boolean> {
+  /** Stores `pictures` in their order under new keys; resolves true once stored (or waiting), as `delete`. */
+  async saveOrder(
+    business: Business,
+    pictures: PictureEntry[],
+    restored: (pictures: PictureEntry[]) => void,
+  ): Promise<boolean> {
     const saved = await this.feedback.withLoading(
       'Saving new order',
       async () => {
@@ -79,7 +93,26 @@ export class CoverPictures {
       },
       { success: 'New order saved', failure: 'New order not saved. Please try again.' },
     );
+    this.followRefusal(saved, business, restored);
     return saved.ok;
+  }
+
+  /** A change that waited and is then refused: the business takes its stored pictures again. */
+  private followRefusal(
+    outcome: Outcome<unknown>,
+    business: Business,
+    restored: (pictures: PictureEntry[]) => void,
+  ): void {
+    if (!outcome.ok || !outcome.waiting) return;
+    this.feedback.afterWaiting(async () => {
+      const stored = await this.database.read<StoredPictures>(
+        `businesses/${business.key}/pictures`,
+      );
+      const entries = pictureEntries(stored);
+      business.pictures = pictureMap(entries);
+      this.businessService.setCurrent(business);
+      restored(entries);
+    });
   }
 }
 

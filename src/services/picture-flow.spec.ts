@@ -21,7 +21,11 @@ const fakeFeedback = {
     };
   },
   toast: async (message: string) => void shown.push(`toast: ${message}`),
+  canUpload: async () => online,
+  mark: () => 0,
+  done: async (message: string) => void shown.push(`toast: ${message}`),
 };
+let online: boolean;
 const fakeS3 = {
   upload: (_dataUrl: string, key: string) =>
     new Promise<void>((resolve, reject) => {
@@ -34,6 +38,7 @@ const fakeS3 = {
 
 beforeEach(() => {
   shown = [];
+  online = true;
   open = 0;
   uploads = new Map();
   hold = false;
@@ -246,6 +251,7 @@ describe('PictureFlow.uploadFromInput', () => {
     const report = await TestBed.inject(PictureFlow).uploadFromInput(
       { target: input } as unknown as Event,
       { key },
+      'Your photos have been uploaded',
     );
     expect(report.stored.map((s) => s.image.name)).toEqual(['a.png']);
     expect(shown.filter((s) => s.startsWith('toast:'))).toEqual([
@@ -253,5 +259,30 @@ describe('PictureFlow.uploadFromInput', () => {
         'big.png: Pictures can be at most 10 MB.',
       'toast: Images failed to upload! b.png',
     ]);
+  });
+
+  const chosen = (...files: File[]) => {
+    const input = document.createElement('input');
+    Object.defineProperty(input, 'files', { value: files, configurable: true });
+    return { target: input } as unknown as Event;
+  };
+
+  it.each([
+    ['all stored', [fileOf('a.png', PNG), fileOf('b.png', PNG)], true],
+    ['one refused, one stored', [fileOf('fake.png', 'plain text'), fileOf('b.png', PNG)], false],
+  ])('tells the success only for a whole result (%s)', async (_, files, whole) => {
+    await TestBed.inject(PictureFlow).uploadFromInput(chosen(...files), { key }, 'Uploaded');
+    expect(shown.includes('toast: Uploaded')).toBe(whole);
+  });
+
+  it('offline, starts nothing: no upload, no reading, no other word', async () => {
+    online = false;
+    const report = await TestBed.inject(PictureFlow).uploadFromInput(
+      chosen(fileOf('a.png', PNG)),
+      { key },
+      'Uploaded',
+    );
+    expect(report).toEqual({ stored: [], failed: [] });
+    expect(shown).toEqual([]);
   });
 });

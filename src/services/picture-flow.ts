@@ -136,12 +136,25 @@ export class PictureFlow {
     return report;
   }
 
-  /** A file input's selection, read, checked and uploaded; refused and failed files are told. */
-  async uploadFromInput(event: Event, options: UploadOptions): Promise<UploadReport> {
-    const { images, refused } = await this.read(this.takeFiles(event));
+  /**
+   * A file input's selection, read, checked and uploaded; refused and failed files are told, and
+   * `success` only when every chosen file was stored (a write that waits for the connection is told by
+   * `Feedback`). Nothing is started offline, since an upload cannot wait for the connection.
+   */
+  async uploadFromInput(
+    event: Event,
+    options: UploadOptions,
+    success?: string,
+  ): Promise<UploadReport> {
+    const files = this.takeFiles(event);
+    if (files.length === 0 || !(await this.feedback.canUpload())) return { stored: [], failed: [] };
+    const mark = this.feedback.mark();
+    const { images, refused } = await this.read(files);
     await this.tellRefused(refused);
     const report = await this.upload(images, options);
     await this.tellFailed(report.failed);
+    const whole = refused.length === 0 && report.failed.length === 0 && report.stored.length > 0;
+    if (success && whole) await this.feedback.done(success, mark);
     return report;
   }
 }

@@ -8,7 +8,9 @@ import {
   PageItem,
   ProductItems,
   setItemMoved,
+  setItemPictures,
 } from './product-items';
+import { pictureEntries } from './picture-order';
 import { Feedback } from './ui/feedback';
 import { notSaved } from './write-errors';
 
@@ -100,6 +102,18 @@ export class ProductItemEdits {
       { failure: (error) => notSaved('Not saved.', error) },
     );
     return outcome.ok ? accepted : null;
+  }
+
+  /**
+   * The fields and pictures of the item as the database holds them, set on the item, for a page whose
+   * change waited for the connection and was then refused; false when the record is gone.
+   */
+  async restore(item: PageItem): Promise<boolean> {
+    const stored = await this.items.stored(item);
+    if (!stored) return false;
+    for (const field of ['title', 'body', 'price'] as const) item[field] = stored[field];
+    setItemPictures(item, pictureEntries(stored.pictures));
+    return true;
   }
 
   /** Asks, then removes the item's record; resolves true once the database has removed it. */

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { DatabaseGateway } from '../data/database-gateway';
 import { PictureEntry } from './models/picture';
 import { pictureMap, rekeyed } from './picture-order';
-import { moveToCatalogs, storedIn } from './item-collection';
+import { collectionOf, moveToCatalogs, storedIn } from './item-collection';
 import { CatalogItem, ItemCollection, Product, ShownItem } from './models/product';
 import { isDigitPrice, storedPrice } from './prices';
 import { UserData } from './user-data';
@@ -156,6 +156,11 @@ export class ProductItems {
     } else {
       await this.userData.setItem(`products/${key}/${field}`, value);
     }
+  }
+
+  /** The item's record as the database holds it now, null when it is gone. */
+  stored(item: PageItem): Promise<Product | null> {
+    return this.database.read<Product>(`${collectionOf(item)}/${item.$key}`);
   }
 
   async remove(key: string, collection: ItemCollection): Promise<void> {

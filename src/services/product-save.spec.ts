@@ -13,7 +13,10 @@ import { CatalogItem, Product } from './models/product';
 import { PickedImage } from './picture-flow';
 import { ProductSave } from './product-save';
 import { S3Service } from './s3.service';
-import { Feedback } from './ui/feedback';
+import { Feedback, OFFLINE_UPLOAD_TEXT, QUEUED_TEXT } from './ui/feedback';
+import { getDatabase, goOffline, goOnline } from 'firebase/database';
+import { DatabaseGateway } from '../data/database-gateway';
+import { until } from '../testing/until';
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -163,6 +166,50 @@ describe('ProductSave', () => {
     expect(await TestBed.inject(ProductSave).addThrough(open)).toBe(false);
     expect(results).toEqual([]);
     expect(await stored('catalogs')).toEqual([]);
+  });
+
+  describe('offline', () => {
+    /** The gateway connected once, then the connection cut. */
+    async function offline(): Promise<void> {
+      const gateway = TestBed.inject(DatabaseGateway);
+      await gateway.read(`businesses/${business}/name`);
+      goOffline(getDatabase(app));
+      await until(async () => !(await gateway.online()), 10_000);
+    }
+    afterEach(() => goOnline(getDatabase(app)));
+
+    it('an item with pictures is not started: said at once, nothing written, the form again with its pictures', async () => {
+      await offline();
+      const typed = { value: record(), files: [png('a.png')] };
+      const drafts: unknown[] = [];
+      const open = async (draft?: unknown) => (
+        drafts.push(draft),
+        drafts.length === 1 ? typed : undefined
+      );
+      expect(await TestBed.inject(ProductSave).addThrough(open)).toBe(false);
+      expect(drafts).toEqual([undefined, typed]);
+      expect(feedback.events).toEqual([`toast: ${OFFLINE_UPLOAD_TEXT}`]);
+      goOnline(getDatabase(app));
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await stored('products')).toEqual([]);
+    });
+
+    it('an item without pictures is a pending success: the form closes, one record lands once back online', async () => {
+      await offline();
+      let opened = 0;
+      const open = async () => (++opened === 1 ? { value: record(), files: [] } : undefined);
+      expect(await TestBed.inject(ProductSave).addThrough(open)).toBe(true);
+      expect(opened).toBe(1);
+      expect(feedback.events).toEqual([
+        'progress: Please wait...',
+        `toast: ${QUEUED_TEXT}`,
+        'dismiss',
+      ]);
+      goOnline(getDatabase(app));
+      await until(() => TestBed.inject(DatabaseGateway).waiting() === 0, 10_000);
+      expect((await stored('catalogs')).map(([, r]) => r)).toEqual([record()]);
+      expect(feedback.toasts()).toEqual([QUEUED_TEXT, 'Your changes have been saved.']);
+    });
   });
 
   it.each([null, undefined, { value: { title: 'x' } as CatalogItem, files: [] }])(

@@ -4,7 +4,7 @@ import { DatabaseGateway } from '../data/database-gateway';
 import { moveToCatalogs } from './item-collection';
 import { CatalogItem } from './models/product';
 import { PickedImage, PictureFlow, StoredImage } from './picture-flow';
-import { Feedback } from './ui/feedback';
+import { Feedback, WriteMark } from './ui/feedback';
 import { UserData } from './user-data';
 import { notSaved } from './write-errors';
 
@@ -19,7 +19,9 @@ const notSavedText = (error: unknown) => notSaved('The product was not saved.', 
 /**
  * Stores a new item: with pictures as a product whose pictures are uploaded and listed, without as a
  * catalog item. A product never keeps a `thumb` that is not one of its stored pictures, and one whose
- * pictures all failed is kept as a catalog item instead.
+ * pictures all failed is kept as a catalog item instead. A write that waits for the connection goes on
+ * as stored (the owner is told it will be saved); the uploads cannot wait, so an item with pictures is
+ * not started offline.
  */
 @Injectable({ providedIn: 'root' })
 export class ProductSave {
@@ -51,7 +53,7 @@ export class ProductSave {
     }
   }
 
-  /** "not stored" when the item's first write failed, so nothing of it is in the database. */
+  /** "not stored" when nothing of the item is in the database, nor waits to be. */
   private async store(
     result: NewProduct | null | undefined,
   ): Promise<'stored' | 'not stored' | 'ignored' | 'incomplete'> {
@@ -72,19 +74,22 @@ export class ProductSave {
       );
       return outcome.ok ? 'stored' : 'not stored';
     }
+    if (!(await this.feedback.canUpload())) return 'not stored';
+    const mark = this.feedback.mark();
     const pushed = await this.feedback.withLoading(
       'Please wait...',
       () => this.userData.pushItem('products', item),
       { failure: notSavedText },
     );
     if (!pushed.ok) return 'not stored';
-    return (await this.addPictures(pushed.value, item, files)) ? 'stored' : 'incomplete';
+    return (await this.addPictures(pushed.value, item, files, mark)) ? 'stored' : 'incomplete';
   }
 
   private async addPictures(
     key: string,
     item: CatalogItem,
     files: PickedImage[],
+    mark: WriteMark,
   ): Promise<boolean> {
     // One time per addition, stepped per picture, keeps the keys of one addition distinct.
     const start = Date.now();
@@ -120,7 +125,7 @@ export class ProductSave {
     if (report.failed.length > 0) {
       await this.pictures.tellFailed(report.failed);
     } else {
-      await this.feedback.toast('Product added.');
+      await this.feedback.done('Product added.', mark);
     }
     return true;
   }

@@ -12,6 +12,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NewsDraft } from '../../services/news.service';
 import { INPUT_LIMITS } from '../../services/input-limits';
 import { PickedImage, PictureFlow } from '../../services/picture-flow';
+import { Feedback } from '../../services/ui/feedback';
+import { FileChooserButton } from '../../components/file-chooser/file-chooser';
 
 /** What "Publish" returns: the texts as typed, the business, and the cover image when one was read. */
 export interface NewsForm extends NewsDraft {
@@ -33,6 +35,7 @@ export interface NewsForm extends NewsDraft {
     IonTextarea,
     IonIcon,
     IonLabel,
+    FileChooserButton,
   ],
   styles: `
     .preview {
@@ -70,7 +73,7 @@ export interface NewsForm extends NewsDraft {
               [maxlength]="limits.body"
             />
           </ion-item>
-          <ion-item button detail="false" (click)="chooser.click()">
+          <ion-item button detail="false" [fileChooser]="chooser">
             <ion-icon slot="start" name="image" />
             <ion-label>Cover image</ion-label>
           </ion-item>
@@ -87,6 +90,7 @@ export interface NewsForm extends NewsDraft {
 export class AddNewsPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly pictures = inject(PictureFlow);
+  private readonly feedback = inject(Feedback);
   readonly limits = INPUT_LIMITS;
 
   /** The business the update is for. */
@@ -105,10 +109,14 @@ export class AddNewsPage implements OnInit {
     if (images.length > 0) this.filesContent.set(images[0]);
   }
 
-  add(): Promise<boolean> {
+  /** Hands the update to the opener; with a cover image only online, as its upload cannot wait. */
+  async add(): Promise<boolean> {
     const result: NewsForm = { ...this.newsForm.getRawValue() };
     const picture = this.filesContent();
-    if (picture) result.picture = picture;
+    if (picture) {
+      if (!(await this.feedback.canUpload())) return false;
+      result.picture = picture;
+    }
     return this.modalCtrl.dismiss(result);
   }
 

@@ -25,6 +25,7 @@ import { isDigitPrice } from '../../services/prices';
 import type { NewProduct } from '../../services/product-save';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 import { INPUT_LIMITS } from '../../services/input-limits';
+import { FileChooserButton } from '../../components/file-chooser/file-chooser';
 
 /** The form of a new item; it hands the record and the chosen pictures back and writes nothing. */
 @Component({
@@ -43,6 +44,7 @@ import { INPUT_LIMITS } from '../../services/input-limits';
     IonTextarea,
     IonNote,
     IonIcon,
+    FileChooserButton,
   ],
   templateUrl: './add-product.page.html',
   styles: `

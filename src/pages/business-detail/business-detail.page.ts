@@ -161,7 +161,7 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
 
   deletePic(key: string): void {
     void this.overlay.run(async () => {
-      if (await this.coverPictures.delete(this.business(), key)) {
+      if (await this.coverPictures.delete(this.business(), key, this.showStored)) {
         this.pictures.update((list) => list.filter((picture) => picture.key !== key));
       }
     });
@@ -175,10 +175,13 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
         { pics: [...this.pictures()] },
       );
       if (!data) return;
-      const saved = await this.coverPictures.saveOrder(this.business(), data);
+      const saved = await this.coverPictures.saveOrder(this.business(), data, this.showStored);
       this.pictures.set([...(saved ? data : this.pictures())]);
     });
   }
+
+  /** The slides as the database holds them, after a change that waited was refused. */
+  private readonly showStored = (pictures: PictureEntry[]) => this.pictures.set(pictures);
 
   /** A tap on the row opens the picker; without a tap it is only made ready. */
   showColorPicker(tap?: Event): void {

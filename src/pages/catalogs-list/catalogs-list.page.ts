@@ -20,6 +20,7 @@ import { BusinessService } from '../../services/business.service';
 import { CatalogsService } from '../../services/catalogs.service';
 import { ShownItem } from '../../services/models/product';
 import { groupedPrice, isFree } from '../../services/prices';
+import { Feedback } from '../../services/ui/feedback';
 
 /** The current business's items without pictures, numbered from the newest. */
 @Component({
@@ -60,6 +61,7 @@ export class CatalogsListPage implements ViewWillEnter {
   private readonly nav = inject(Navigation);
   private readonly businesses = inject(BusinessService);
   private readonly catalogsService = inject(CatalogsService);
+  private readonly feedback = inject(Feedback);
 
   /** Newest first; absent until the first read has answered. */
   readonly catalogs = signal<ShownItem[] | undefined>(undefined);
@@ -92,6 +94,7 @@ export class CatalogsListPage implements ViewWillEnter {
     } catch (error) {
       console.error('Catalog not read:', error);
       this.error.set('The catalog could not be loaded. Please try again.');
+      this.feedback.reloadWhenOnline(() => this.loadCatalogs());
     }
   }
 

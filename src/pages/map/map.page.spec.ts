@@ -14,29 +14,16 @@ const write = (end: End) => () =>
   end === 'stored' ? Promise.resolve() : Promise.reject(new Error('denied'));
 
 describe('MapPage saving', () => {
-  it.each<[boolean, End, End, string, boolean]>([
-    [true, 'stored', 'stored', 'Location added', true],
-    [
-      true,
-      'stored',
-      'refused',
-      'The main office was changed, but the branch could not be saved.',
-      false,
-    ],
-    [
-      true,
-      'refused',
-      'stored',
-      'The branch was added, but the main office could not be changed.',
-      true,
-    ],
-    [true, 'refused', 'refused', 'The location could not be saved. Please try again.', false],
-    [false, 'stored', 'refused', 'The location could not be saved. Please try again.', false],
+  it.each<[boolean, End, string, boolean]>([
+    [true, 'stored', 'Location added', true],
+    [true, 'refused', 'The location could not be saved. Please try again.', false],
+    [false, 'stored', 'Location added', true],
+    [false, 'refused', 'The location could not be saved. Please try again.', false],
   ])(
-    'office mode %s (else branch mode, "No"), office %s, branch %s: "%s"; page left: %s',
-    async (officeMode, office, branch, message, left) => {
+    'office mode %s (else branch mode, "No"), the write %s: "%s"; page left: %s',
+    async (officeMode, end, message, left) => {
       const pop = vi.fn().mockResolvedValue(undefined);
-      const locations = { setOffice: vi.fn(write(office)), addBranch: vi.fn(write(branch)) };
+      const locations = { addBranch: vi.fn(write(end)) };
       TestBed.configureTestingModule({
         providers: [
           { provide: Feedback, useClass: RecordingFeedback },
@@ -54,16 +41,16 @@ describe('MapPage saving', () => {
       page.changePickupMarkerLocation({ latitude: -1.2676, longitude: 36.8108 });
       await page.addLocation();
 
-      expect(locations.setOffice).toHaveBeenCalledTimes(officeMode ? 1 : 0);
       expect(locations.addBranch).toHaveBeenCalledWith(
         { latitude: -1.2676, longitude: 36.8108 },
         '',
+        officeMode,
       );
       expect(feedback.events).toEqual([
         ...(officeMode ? [] : ['confirm: Set as main branch?']),
         `progress: ${officeMode ? 'Changing main office location' : 'Adding location'}`,
-        `toast: ${message}`,
         'dismiss',
+        `toast: ${message}`,
       ]);
       expect(pop).toHaveBeenCalledTimes(left ? 1 : 0);
     },

@@ -162,35 +162,15 @@ export class MapPage implements ViewDidEnter {
   }
 
   /**
-   * Stores the branch, and the main office alongside when `office` is set, and tells exactly what was
-   * stored once both have ended. The page is left once the branch is stored; else it stays for another try.
+   * Stores the branch, and the main office with it when `office` is set, in one write. The page is left
+   * once it is stored or waits for the connection; else it stays for another try.
    */
   private async save(point: Position, office: boolean, message: string): Promise<void> {
-    const progress = await this.feedback.progress(message);
-    const [officeWrite, branchWrite] = await Promise.allSettled([
-      office ? this.locations.setOffice(point) : Promise.resolve(),
-      this.locations.addBranch(point, this.locationTitle()),
-    ]);
-    const officeStored = officeWrite.status === 'fulfilled';
-    const branchStored = branchWrite.status === 'fulfilled';
-    if (!officeStored) console.error('Main office not saved:', officeWrite.reason);
-    if (!branchStored) console.error('Branch not saved:', branchWrite.reason);
-    if (branchStored) {
-      void this.feedback.toast(
-        officeStored
-          ? 'Location added'
-          : 'The branch was added, but the main office could not be changed.',
-        officeStored ? 2000 : 5000,
-      );
-      void this.nav.pop();
-    } else {
-      void this.feedback.toast(
-        office && officeStored
-          ? 'The main office was changed, but the branch could not be saved.'
-          : 'The location could not be saved. Please try again.',
-        5000,
-      );
-    }
-    await progress.dismiss();
+    const saved = await this.feedback.withLoading(
+      message,
+      () => this.locations.addBranch(point, this.locationTitle(), office),
+      { success: 'Location added', failure: 'The location could not be saved. Please try again.' },
+    );
+    if (saved.ok) void this.nav.pop();
   }
 }

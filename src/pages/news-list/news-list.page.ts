@@ -100,6 +100,7 @@ export class NewsListPage implements ViewWillEnter {
       if (read !== this.reads) return;
       console.error('Updates not read:', error);
       this.error.set('The updates could not be loaded. Check your connection and try again.');
+      this.feedback.reloadWhenOnline(() => this.loadNews());
     }
     this.loading.set(false);
   }
@@ -146,6 +147,7 @@ export class NewsListPage implements ViewWillEnter {
   }
 
   private async publish({ picture, ...draft }: NewsForm): Promise<void> {
+    const mark = this.feedback.mark();
     const pushed = await this.feedback.withLoading(
       'Adding new update',
       () => {
@@ -175,6 +177,6 @@ export class NewsListPage implements ViewWillEnter {
         return;
       }
     }
-    await this.feedback.toast('Update added');
+    await this.feedback.done('Update added', mark);
   }
 }

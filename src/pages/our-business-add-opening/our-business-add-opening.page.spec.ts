@@ -6,7 +6,7 @@ import { Business } from '../../services/models/business';
 import { Feedback } from '../../services/ui/feedback';
 import { UserData } from '../../services/user-data';
 import { RecordingFeedback } from '../../testing/recording-feedback';
-import { DONE_WAIT_MS, OurBusinessAddOpeningPage } from './our-business-add-opening.page';
+import { OurBusinessAddOpeningPage } from './our-business-add-opening.page';
 
 const MONDAY_9 = 1420102800000;
 
@@ -14,6 +14,10 @@ const MONDAY_9 = 1420102800000;
 class HeldWrites {
   readonly paths: string[] = [];
   private readonly ends = new Map<string, { stored: () => void; refused: () => void }>();
+
+  remove(path: string): Promise<void> {
+    return this.setItem(path);
+  }
 
   setItem(path: string): Promise<void> {
     this.paths.push(path);
@@ -98,27 +102,38 @@ describe('OurBusinessAddOpeningPage', () => {
     ]);
   });
 
-  // What waits for the connection is told of by `Feedback` (see its spec): the page claims nothing.
-  it('offline, "Done" closes after a short wait with what is stored, and takes the rest when it lands', async () => {
-    vi.useFakeTimers();
-    const changedLater = vi.fn();
-    const editor = open(changedLater);
+  // A write that waits for the connection resolves (see the gateway's spec): only an unanswered one holds "Done".
+  it('"Done" while a write is unanswered says so on screen and closes once it is answered', async () => {
+    const editor = open();
     editor.save({ hour: 9, minute: 0 }, [1, 1]);
     const done = editor.dismiss();
-    await vi.advanceTimersByTimeAsync(DONE_WAIT_MS - 1);
+    await settle();
+    expect(feedback.events).toEqual(['progress: Saving changes']);
     expect(dismiss).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect(dismiss).toHaveBeenCalledWith(business);
-    expect(business.openhours).toBeUndefined();
-    expect(feedback.toasts()).toEqual([]);
-
     writes.store(OPEN_AT);
     writes.store(DAY);
-    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(dismiss).toHaveBeenCalledWith(business);
     expect(business.openhours).toEqual({ days: { '1': { day: 1, openAt: MONDAY_9 } } });
-    expect(setCurrent).toHaveBeenCalledWith(business);
-    expect(changedLater).toHaveBeenCalledWith(business);
-    expect(feedback.toasts()).toEqual([]);
+    expect(feedback.events).toEqual([
+      'progress: Saving changes',
+      'dismiss',
+      'toast: Business hours updated',
+    ]);
+  });
+
+  it('"Open 24 hours" switched on and back off gives the stored days back', async () => {
+    const days = { '1': { day: 1, openAt: MONDAY_9 } };
+    business.openhours = { days: structuredClone(days) };
+    const always = 'businesses/b1/openhours/always';
+    for (const on of [true, false]) {
+      const editor = open();
+      editor.alwaysChange(on);
+      const done = editor.dismiss();
+      await settle();
+      writes.store(always);
+      await done;
+      expect(business.openhours).toEqual(on ? { always: true, days } : { days });
+    }
   });
 });

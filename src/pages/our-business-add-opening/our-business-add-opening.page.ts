@@ -22,13 +22,11 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { businessPath } from '../../services/business-path';
 import { BusinessService } from '../../services/business.service';
-import { whenStored } from '../../data/database-gateway';
-import { Business, DayHours, OpenHours } from '../../services/models/business';
+import { Business, OpenHours } from '../../services/models/business';
 import { OpenHoursService } from '../../services/open-hours.service';
+import { dayEntry, OpeningHoursEdits } from '../../services/opening-hours-edits';
 import { Feedback } from '../../services/ui/feedback';
-import { UserData } from '../../services/user-data';
 import { encodeTime, timeOfIso, TimeOfDay, twelveHour } from './opening-time';
 
 /** 1 is a day's opening ("From"), 2 its closing ("To"). */
@@ -40,13 +38,11 @@ interface DayTexts {
   closeAt?: string;
 }
 
-/** How long "Done" waits for the writes still running before it closes the editor anyway. */
-export const DONE_WAIT_MS = 3000;
-
 /**
  * Sets a business's weekly hours. Each confirmed time is written at once; the 24-hours flag is written
  * at "Done" (or the hardware back button), which hands the opener's business back. The business takes a
- * change only once the database has stored it, so it never shows hours the database does not hold.
+ * change once the database has stored it or keeps it for the connection, and gives it up when the
+ * database refuses it, so it never shows hours the database will not hold.
  */
 @Component({
   selector: 'page-our-business-add-opening',
@@ -76,11 +72,11 @@ export class OurBusinessAddOpeningPage {
   readonly stored_business = input.required<Business>();
   /** The stored hours; absent when the opener asks to set them afresh. */
   readonly hours = input<OpenHours>();
-  /** Told when a write that was still running at "Done" has since changed the business. */
+  /** Told, with the hours the database holds, when a write that waited at "Done" was refused later. */
   readonly changedLater = input<(business: Business) => void>();
 
   private readonly modals = inject(ModalController);
-  private readonly userData = inject(UserData);
+  private readonly edits = inject(OpeningHoursEdits);
   private readonly feedback = inject(Feedback);
   private readonly openHours = inject(OpenHoursService);
   private readonly businesses = inject(BusinessService);
@@ -94,11 +90,8 @@ export class OurBusinessAddOpeningPage {
   /** True from the picker's opening until it has closed, its closing animation included. */
   pickerShown = false;
   private alwaysChanged = false;
-  private writeFailed = false;
   private closing = false;
-  /** Set once the editor has closed: later outcomes of its writes are told on their own. */
-  private closed = false;
-  private readonly pending = new Set<Promise<void>>();
+  private readonly book = this.edits.book();
 
   constructor() {
     // The hardware back button closes an open time picker, else it is "Done".
@@ -138,28 +131,20 @@ export class OurBusinessAddOpeningPage {
   }
 
   /**
-   * A confirmed picker value: written at once and shown; recorded in the opener's business once stored.
-   * A refused time is told, and its picker shows again what it showed before.
+   * A confirmed picker value: written at once and shown; recorded in the opener's business once stored
+   * or waiting. A refused time is told, and its picker shows again what it showed before.
    */
   save(time: TimeOfDay | null, [day, end]: TimeTarget): void {
     if (!time) return;
     const field = end === 1 ? 'openAt' : 'closeAt';
     const value = encodeTime(time);
-    const key = this.business();
     const text = this.openHours.timeText(value);
     const before = this.times()[day][field];
     this.show(day, field, text);
-    this.track(
-      Promise.all([
-        whenStored(
-          this.userData.setItem(businessPath(key, 'openhours', 'days', String(day), field), value),
-        ),
-        whenStored(
-          this.userData.setItem(businessPath(key, 'openhours', 'days', String(day), 'day'), day),
-        ),
-      ]),
+    this.book.track(
+      this.edits.setTime(this.business(), day, field, value),
       () => {
-        const entry = dayEntry(this.stored_business(), day);
+        const entry = dayEntry((this.stored_business().openhours ??= {}), day);
         entry[field] = value;
         entry.day = day;
       },
@@ -176,53 +161,37 @@ export class OurBusinessAddOpeningPage {
   }
 
   /**
-   * Writes the 24-hours flag when the switch was changed, waits a little for the writes still running,
-   * and closes with the business as the database holds it.
+   * Writes the 24-hours flag when the switch was changed and closes with the business as the database
+   * holds it (or will, for writes that wait), once every write has been answered or waits.
    */
   async dismiss(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
     const business = this.stored_business();
     if (this.alwaysChanged) {
-      const path = businessPath(this.business(), 'openhours', 'always');
-      if (this.always()) {
-        this.track(
-          whenStored(this.userData.setItem(path, true)),
-          () => (business.openhours = { always: true }),
-        );
-      } else {
-        this.track(whenStored(this.userData.remove(path)), () => delete business.openhours?.always);
-      }
+      const on = this.always();
+      // The stored days stay in the database whichever way the switch went, so they stay here too.
+      this.book.track(this.edits.setAlways(this.business(), on), () => {
+        if (on) business.openhours = { ...business.openhours, always: true };
+        else delete business.openhours?.always;
+      });
     }
-    const allDone = await settledWithin([...this.pending], DONE_WAIT_MS);
-    this.closed = true;
+    if (this.book.busy) {
+      const progress = await this.feedback.progress('Saving changes');
+      await this.book.settled();
+      await progress.dismiss();
+    }
+    this.book.afterWaiting(() => void this.restore());
     await this.modals.dismiss(business);
-    if (this.writeFailed) await this.feedback.toast('Some business hours could not be saved.');
-    // Writes still waiting for the connection have been told of, and will be again, by `Feedback`.
-    else if (allDone) await this.feedback.toast('Business hours updated');
+    if (this.book.failed) await this.feedback.toast('Some business hours could not be saved.');
+    // Writes waiting for the connection have been told of, and will be again, by `Feedback`.
+    else if (!this.book.waited) await this.feedback.toast('Business hours updated');
   }
 
-  /** Runs `stored` once `write` is stored and `refused` when it is not; afterwards the close is told. */
-  private track(write: Promise<unknown>, stored: () => void, refused?: () => void): void {
-    const run = write.then(
-      () => {
-        stored();
-        if (this.closed) this.storedLater();
-      },
-      (error: unknown) => {
-        console.error('Opening hours not saved:', error);
-        this.writeFailed = true;
-        if (this.closed) void this.feedback.toast('Some business hours could not be saved.');
-        else refused?.();
-      },
-    );
-    this.pending.add(run);
-    void run.finally(() => this.pending.delete(run));
-  }
-
-  /** A write that ended after the close: the stored business and the opener take it. */
-  private storedLater(): void {
+  /** A write that waited was refused after the close: the business takes the stored hours again. */
+  private async restore(): Promise<void> {
     const business = this.stored_business();
+    business.openhours = await this.edits.stored(this.business());
     this.businesses.setCurrent(business);
     this.changedLater()?.(business);
   }
@@ -242,23 +211,4 @@ export class OurBusinessAddOpeningPage {
     }
     return texts;
   }
-}
-
-/** True when every one of `writes` has ended within `ms`, false when some are still running then. */
-async function settledWithin(writes: Promise<unknown>[], ms: number): Promise<boolean> {
-  if (writes.length === 0) return true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
-  const settled = Promise.allSettled(writes).then(() => true);
-  const result = await Promise.race([settled, timeout]);
-  clearTimeout(timer);
-  return result;
-}
-
-/** The day's entry in the business's hours, creating each missing level on the way. */
-function dayEntry(business: Business, day: number): DayHours {
-  const openhours = (business.openhours ??= {});
-  const days = (openhours.days ??= {});
-  if (Array.isArray(days)) return (days[day] ??= { day });
-  return (days[String(day)] ??= { day });
 }

@@ -107,13 +107,14 @@ export class ProductItemPage implements OnInit {
     if (this.readOnly()) return;
     const key = this.product.$key!;
     const start = Date.now();
-    const report = await this.pictureFlow.uploadFromInput(event, {
-      key: (image, i) => bucketKeys.productPicture(key, start + i, image.subtype),
-      stored: (image) => this.place(image.url),
-    });
-    if (report.stored.length > 0 && report.failed.length === 0) {
-      await this.feedback.toast('Your photos have been uploaded');
-    }
+    await this.pictureFlow.uploadFromInput(
+      event,
+      {
+        key: (image, i) => bucketKeys.productPicture(key, start + i, image.subtype),
+        stored: (image) => this.place(image.url),
+      },
+      'Your photos have been uploaded',
+    );
   }
 
   presentImage(picture: PictureEntry): void {
@@ -182,12 +183,21 @@ export class ProductItemPage implements OnInit {
 
   /**
    * An editing flow, run once at a time and never for an order entry. Its closing toast is shown once
-   * the flow has ended, so a tap while the toast comes up is not lost.
+   * the flow has ended, so a tap while the toast comes up is not lost, and not when a write of it
+   * waits for the connection (the owner is told it will be saved, then that it was).
    */
   private async guarded(flow: () => Promise<string | undefined>): Promise<void> {
     if (this.readOnly()) return;
+    const mark = this.feedback.mark();
     const done = await this.overlay.run(flow);
-    if (done) await this.feedback.toast(done);
+    if (this.feedback.waitedSince(mark)) this.feedback.afterWaiting(() => void this.restore());
+    if (done) await this.feedback.done(done, mark);
+  }
+
+  /** A change that waited was refused: the page shows the item as the database holds it. */
+  private async restore(): Promise<void> {
+    if (!(await this.edits.restore(this.product))) return;
+    this.setPictures(picturesOf(this.product));
   }
 
   private place(url: string): Promise<void> {

@@ -29,7 +29,7 @@ import { ShownItem } from '../../services/models/product';
 import { groupedPrice, isFree, readsAsNumber } from '../../services/prices';
 import { NewProduct, ProductSave } from '../../services/product-save';
 import { ProductsService } from '../../services/products.service';
-import { OverlayGuard } from '../../services/ui/feedback';
+import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
 const COLUMNS = 2;
 
@@ -67,6 +67,7 @@ export class ProductsListPage implements ViewWillEnter {
   private readonly businesses = inject(BusinessService);
   private readonly productsService = inject(ProductsService);
   private readonly productSave = inject(ProductSave);
+  private readonly feedback = inject(Feedback);
   /** One opening (page or form) at a time. */
   readonly overlay = new OverlayGuard();
 
@@ -105,6 +106,7 @@ export class ProductsListPage implements ViewWillEnter {
     } catch (error) {
       console.error('Products not read:', error);
       this.error.set('Products could not be loaded. Please try again.');
+      this.feedback.reloadWhenOnline(() => this.loadProducts());
     } finally {
       this.loading.set(false);
     }

@@ -31,6 +31,7 @@ export class ReplyFlow {
       const { data } = await open();
       if (!data) return;
       // The failure alone is told for 5000 ms; the success toast keeps the usual 2000 ms.
+      const mark = this.feedback.mark();
       const stored = loading
         ? (
             await this.feedback.withLoading(loading, () => save(data), {
@@ -38,9 +39,9 @@ export class ReplyFlow {
               duration: 5000,
             })
           ).ok
-        : await this.settle(save(data), NOT_SAVED);
+        : await this.settle(() => save(data), NOT_SAVED);
       if (!stored) return;
-      void this.feedback.toast(SAVED);
+      void this.feedback.done(SAVED, mark);
       await saved(data);
     });
   }
@@ -54,21 +55,25 @@ export class ReplyFlow {
         error instanceof NotYourReplyError
           ? 'Only responses of your own business can be removed.'
           : 'The response could not be removed. Please try again.';
-      if (!(await this.settle(remove(), failure))) return;
-      void this.feedback.toast('Response removed.');
+      const mark = this.feedback.mark();
+      if (!(await this.settle(remove, failure))) return;
+      void this.feedback.done('Response removed.', mark);
       await removed();
     } finally {
       this.busy.set(false);
     }
   }
 
-  /** Waits for `write`, telling its failure; resolves whether it was stored. */
+  /**
+   * Waits for `write`, telling its failure; resolves whether it was stored or waits for the connection
+   * (the caller's success toast then stays unsaid: the owner is told it will be saved, not that it was).
+   */
   private async settle(
-    write: Promise<void>,
+    write: () => Promise<void>,
     failure: string | ((error: unknown) => string),
   ): Promise<boolean> {
     try {
-      await write;
+      await write();
     } catch (error) {
       console.error('Reply not saved or removed:', error);
       const text = typeof failure === 'function' ? failure(error) : failure;

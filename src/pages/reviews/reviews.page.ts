@@ -136,14 +136,26 @@ export class ReviewsPage {
     return this.replies.reply<ReviewReply>(
       () => this.navigation.modal<AddReviewPage, ReviewReply>(PAGES.addReview),
       (reply) => this.service.saveReply(entry.key, reply),
-      () => this.loadReviews(),
+      (reply) => this.showReply(entry.key, reply),
     );
   }
 
   delete(entry: ShownReview<Review>): Promise<void> {
     return this.replies.remove(
       () => this.service.removeReply(entry.key, entry.review, this.business?.key ?? ''),
-      () => this.loadReviews(),
+      () => this.showReply(entry.key, undefined),
+    );
+  }
+
+  /** The card takes the reply at once (a write that waits for the connection included). */
+  private showReply(key: string, reply: ReviewReply | undefined): void {
+    this.reviews.update((list) =>
+      list.map((shown) => {
+        if (shown.key !== key) return shown;
+        const review = { ...shown.review, reply };
+        if (!reply) delete review.reply;
+        return { ...shown, review };
+      }),
     );
   }
 }

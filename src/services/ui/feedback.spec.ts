@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
+import { vi } from 'vitest';
 import { RecordingFeedback } from '../../testing/recording-feedback';
 import { until } from '../../testing/until';
 import { DatabaseClient } from '../../data/database-client';
-import { SignedOutError, WRITE_PATIENCE, WriteQueuedError } from '../../data/database-gateway';
+import { SignedOutError, WRITE_PATIENCE } from '../../data/database-gateway';
 import { DatabaseGateway } from '../../data/database-gateway';
 import { UserData } from '../user-data';
 import { QUEUED_TEXT } from './feedback';
@@ -37,7 +38,6 @@ describe('Feedback on failed and waiting writes', () => {
 
   it.each([
     ['a plain failure', new Error('boom'), null, ['toast: Not saved.']],
-    ['a write that waits for the connection', new WriteQueuedError(Promise.resolve()), null, []],
     ['nobody signed in', new SignedOutError(), null, ['notice: Signed out']],
     [
       'a refusal while signed out',
@@ -56,25 +56,44 @@ describe('Feedback on failed and waiting writes', () => {
     expect(feedback.events).toEqual(['progress: Saving changes', 'dismiss', ...shown]);
   });
 
-  it('says once that a write waits, and again how it ended', async () => {
+  it.each([
+    ['stored', [true, true], 'Your changes have been saved.', false],
+    ['one refused', [false, true], 'Your changes could not be saved.', true],
+  ])(
+    'a waiting write is a pending success: said once for all that wait, and once how they ended (%s)',
+    async (_, outcomes, ended, undone) => {
+      const gateway = TestBed.inject(DatabaseGateway);
+      const spy = vi.spyOn(console, 'error');
+      const first = await feedback.withLoading('Saving changes', () => gateway.set('a', 1), {
+        success: 'Changes saved.',
+        failure: 'Not saved.',
+      });
+      await gateway.set('b', 2);
+      expect(first).toEqual({ ok: true, value: undefined, waiting: true });
+      expect(feedback.toasts()).toEqual([QUEUED_TEXT]);
+      let undo = 0;
+      feedback.afterWaiting(() => undo++);
+      const ends = feedback.waitingEnds();
+      outcomes.forEach((ok, i) => answers[i](ok));
+      expect(await ends).toBe(undone ? 'refused' : 'stored');
+      await until(() => gateway.waiting() === 0);
+      expect(feedback.toasts()).toEqual([QUEUED_TEXT, ended]);
+      expect(undo).toBe(undone ? 1 : 0);
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    },
+  );
+
+  it('tells a waiting write refused once the account was signed out as a signed-out write', async () => {
     const gateway = TestBed.inject(DatabaseGateway);
-    const first = await feedback.withLoading('Saving changes', () => gateway.set('a', 1), {
-      success: 'Changes saved.',
-      failure: 'Not saved.',
-    });
-    const second = gateway.set('b', 2).catch(() => undefined);
-    await second;
-    expect(first.ok).toBe(false);
-    expect(feedback.toasts()).toEqual([QUEUED_TEXT, QUEUED_TEXT]);
-    answers[0](true);
-    answers[1](false);
+    currentUser.set({});
+    await gateway.set('a', 1);
+    // The renewal of the sign-in is refused: Auth signs out, and the database refuses the write.
+    currentUser.set(null);
+    answers[0](false);
     await until(() => gateway.waiting() === 0);
-    expect(feedback.toasts()).toEqual([
-      QUEUED_TEXT,
-      QUEUED_TEXT,
-      'Your changes have been saved.',
-      'Your changes could not be saved.',
-    ]);
+    await until(() => feedback.events.includes('notice: Signed out'));
+    expect(feedback.events).toEqual([`toast: ${QUEUED_TEXT}`, 'notice: Signed out']);
   });
 
   it('tells a waiting write refused once the account was signed out as a signed-out write', async () => {
@@ -97,7 +116,7 @@ describe('Feedback on failed and waiting writes', () => {
       return event.defaultPrevented;
     };
     expect(unload()).toBe(false);
-    await gateway.set('a', 1).catch(() => undefined);
+    await gateway.set('a', 1);
     expect(unload()).toBe(true);
     answers[0](true);
     await until(() => gateway.waiting() === 0);

@@ -3,12 +3,7 @@ import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/core';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { loadOnce } from '../../data/load-once';
-import {
-  DatabaseGateway,
-  QueueEvent,
-  SignedOutError,
-  WriteQueuedError,
-} from '../../data/database-gateway';
+import { DatabaseGateway, QueueEvent, SignedOutError } from '../../data/database-gateway';
 import { UserData } from '../user-data';
 import { isRefused } from '../write-errors';
 
@@ -17,6 +12,9 @@ export const OPEN_LOGIN = new InjectionToken<() => Promise<void>>('OpenLogin');
 
 export const QUEUED_TEXT =
   'You are offline. Your changes will be saved once the phone is back online.';
+/** Said, before anything is written, by a flow that needs the bucket while the phone is offline. */
+export const OFFLINE_UPLOAD_TEXT =
+  'You are offline. Pictures can be uploaded once the phone is back online; nothing was saved.';
 const SIGNED_OUT_TEXT = 'You are signed out. Log in again to save your changes.';
 /** What the owner is told, and for how long, when a write starts waiting and when it ends. */
 const QUEUE_TEXT: Record<QueueEvent, [string, number]> = {
@@ -25,8 +23,15 @@ const QUEUE_TEXT: Record<QueueEvent, [string, number]> = {
   refused: ['Your changes could not be saved.', 5000],
 };
 
-/** What an operation run under a loading indicator ended with. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+/** A mark taken before a flow's writes (`Feedback.mark`), to tell its success by (`Feedback.done`). */
+export type WriteMark = number;
+
+/**
+ * What an operation run under a loading indicator ended with. `waiting`: one of its writes waits for
+ * the connection (a pending success: the owner has been told it will be saved, and will be told how it
+ * ended).
+ */
+export type Outcome<T> = { ok: true; value: T; waiting: boolean } | { ok: false; error: unknown };
 
 /** A loading indicator on screen; its text can change while it is shown. */
 export interface Progress {
@@ -57,8 +62,9 @@ export interface PromptOptions {
  * never shows one does not define its component.
  *
  * It also tells the owner about writes that wait for the connection (see `DatabaseGateway`): once when
- * a write has to wait, again when it is stored or refused, and the browser asks before a reload or
- * close would drop writes still waiting.
+ * writes start to wait, again when they are stored or one is refused, and the browser asks before a
+ * reload or close would drop writes still waiting. A flow whose write waits says no success of its own:
+ * "saved" is said once the database has it.
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
@@ -67,8 +73,8 @@ export class Feedback {
   private readonly openLogin = inject(OPEN_LOGIN, { optional: true });
 
   constructor() {
-    // A write that waited and was then refused because the account was signed out meanwhile (a
-    // renewal of its sign-in refused) is told as any signed-out write.
+    // Waiting writes refused because the account was signed out meanwhile (a renewal of its sign-in
+    // refused) are told as any signed-out write.
     this.gateway.onQueue((event, error) =>
       event === 'refused' && this.signedOut(error)
         ? void this.signedOutNotice()
@@ -81,12 +87,67 @@ export class Feedback {
 
   /**
    * Tells the owner that an operation failed: `text`, unless nobody is signed in (then how to log in
-   * again) or the change waits for the connection (already said).
+   * again).
    */
   async failure(error: unknown, text: string, duration = 2000): Promise<void> {
-    if (error instanceof WriteQueuedError) return;
     if (this.signedOut(error)) return this.signedOutNotice();
     await this.toast(text, duration);
+  }
+
+  /** A mark to take before a flow's writes, for `done` and `waitedSince`. */
+  mark(): WriteMark {
+    return this.gateway.waitMark;
+  }
+
+  /** Whether one of the writes made since `mark` waits for the connection (or waited). */
+  waitedSince(mark: WriteMark): boolean {
+    return this.gateway.waitedSince(mark);
+  }
+
+  /**
+   * Tells a flow's success, unless one of its writes since `mark` waits: then the owner has been told
+   * it will be saved, and is told again once it is.
+   */
+  async done(text: string, mark: WriteMark, duration = 2000): Promise<void> {
+    if (!this.waitedSince(mark)) await this.toast(text, duration);
+  }
+
+  /**
+   * Whether a step that the database client cannot keep for later (an upload to the bucket) can start;
+   * offline, the owner is told at once that nothing was saved.
+   */
+  async canUpload(): Promise<boolean> {
+    if (await this.gateway.online()) return true;
+    await this.toast(OFFLINE_UPLOAD_TEXT, 5000);
+    return false;
+  }
+
+  /**
+   * Once the writes waiting now have ended, runs `undo` when the database refused one of them, so that
+   * a page that took the change at once shows again what the database holds. Nothing waits: nothing runs.
+   */
+  afterWaiting(undo: () => unknown): void {
+    void this.waitingEnds().then((end) => end === 'refused' && undo());
+  }
+
+  /** How the writes waiting now end: all stored, or one refused ('stored' at once when none waits). */
+  waitingEnds(): Promise<'stored' | 'refused'> {
+    if (this.gateway.waiting() === 0) return Promise.resolve('stored');
+    return new Promise((resolve) => {
+      const stop = this.gateway.onQueue((event) => {
+        if (event === 'queued') return;
+        stop();
+        resolve(event);
+      });
+    });
+  }
+
+  /**
+   * For a page whose read failed: runs `load` again once the phone is back online, so that a list
+   * opened offline fills by itself.
+   */
+  reloadWhenOnline(load: () => unknown): void {
+    this.gateway.onReconnect(() => void load());
   }
 
   /** `closeText` adds a button that closes the toast before its time. */
@@ -127,16 +188,18 @@ export class Feedback {
     } = {},
   ): Promise<Outcome<T>> {
     const progress = await this.progress(message);
+    const mark = this.mark();
     let outcome: Outcome<T>;
     try {
-      outcome = { ok: true, value: await operation() };
+      const value = await operation();
+      outcome = { ok: true, value, waiting: this.waitedSince(mark) };
     } catch (error) {
       console.error(`${message} failed:`, error);
       outcome = { ok: false, error };
     }
     await progress.dismiss();
     if (outcome.ok) {
-      if (toasts.success) await this.toast(toasts.success, toasts.duration);
+      if (toasts.success) await this.done(toasts.success, mark, toasts.duration);
     } else if (toasts.failure) {
       const { failure } = toasts;
       const text = typeof failure === 'function' ? failure(outcome.error) : failure;
