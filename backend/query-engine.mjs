@@ -180,7 +180,7 @@ export function resolveServerValues(
   /** @type {number} */ now,
 ) {
   if (value === null || typeof value !== 'object') return value;
-  if ('.sv' in value) {
+  if (Object.hasOwn(value, '.sv')) {
     const sv = value['.sv'];
     if (sv === 'timestamp') return now;
     if (sv && typeof sv === 'object' && typeof sv.increment === 'number') {
@@ -188,13 +188,12 @@ export function resolveServerValues(
     }
     return null;
   }
-  const out = /** @type {Record<string, unknown>} */ ({});
-  for (const [k, v] of Object.entries(value)) {
-    out[k] = resolveServerValues(
-      v,
-      current !== null && typeof current === 'object' ? current[k] : undefined,
-      now,
-    );
-  }
-  return out;
+  const below = (/** @type {string} */ k) =>
+    current !== null && typeof current === 'object' && Object.hasOwn(current, k)
+      ? current[k]
+      : undefined;
+  // Defined, not assigned, so that a `__proto__` key stays a key.
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, resolveServerValues(v, below(k), now)]),
+  );
 }

@@ -179,7 +179,8 @@ function table(
 ) {
   describe(title, () => {
     for (const [name, who, expected, op] of rows) {
-      test(`${who}: ${name} -> ${expected}`, async () => {
+      // A write the server drops the connection for is sent again forever: it fails, not hangs.
+      test(`${who}: ${name} -> ${expected}`, { timeout: 30_000 }, async () => {
         const uids = { A: as.A.uid, B: as.B.uid, C: as.C.uid };
         assert.equal(await outcome(() => op(as[who].db, uids)), expected);
       });
@@ -1464,6 +1465,149 @@ table('feedback and reports', [
   ],
 ]);
 
+/**
+ * One raw connection to the database: each request resolves with the status of its answer and
+ * rejects when the server closes the connection first.
+ */
+async function rawConnection() {
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${backend.ports.database}/.ws?v=5&ns=${backend.namespace}`,
+  );
+  /** @type {Map<number, { resolve: (status: string) => void, reject: (e: Error) => void }>} */
+  const answers = new Map();
+  ws.on('message', (data) => {
+    const msg = JSON.parse(data.toString());
+    if (msg.t === 'd' && msg.d.r !== undefined) answers.get(msg.d.r)?.resolve(msg.d.b.s);
+  });
+  ws.on('close', () => {
+    for (const { reject } of answers.values())
+      reject(new Error('the server closed the connection'));
+  });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  let next = 0;
+  return {
+    request: (/** @type {string} */ a, /** @type {object} */ b) =>
+      /** @type {Promise<string>} */ (
+        new Promise((resolve, reject) => {
+          const r = ++next;
+          answers.set(r, { resolve, reject });
+          ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+        })
+      ),
+    close: () => ws.close(),
+  };
+}
+
+/**
+ * A write sent as raw frames, its keys exactly as given (the SDK cannot send some of them); refused,
+ * it rejects with the status, as the SDK does.
+ */
+const rawWrite =
+  (/** @type {'p' | 'm'} */ action, /** @type {string} */ path, /** @type {unknown} */ value) =>
+  async (/** @type {any} */ db) => {
+    const conn = await rawConnection();
+    try {
+      const token = await getAuth(db.app).currentUser.getIdToken();
+      assert.equal(await conn.request('auth', { cred: token }), 'ok');
+      const status = await conn.request(action, { p: `/${path}`, d: value });
+      if (status !== 'ok') throw new Error(status);
+    } finally {
+      conn.close();
+    }
+  };
+
+/** Keys named after properties every JavaScript object inherits: to the database, ordinary keys. */
+const BUILT_IN_NAMES = [
+  'constructor',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+  'isPrototypeOf',
+  'toLocaleString',
+  '__proto__',
+];
+/** An object with `key` as a key of its own, `__proto__` included. */
+const withKey = (/** @type {string} */ key, /** @type {unknown} */ value, extra = {}) =>
+  Object.defineProperty({ ...extra }, key, { value, enumerable: true });
+const nested = { a: { b: { c: big(100) } } };
+
+table(
+  'keys named after built-in properties',
+  BUILT_IN_NAMES.flatMap(
+    (name) =>
+      /** @type {const} */ ([
+        [
+          `writes a nested object at another’s rating/${name}`,
+          'B',
+          'denied',
+          (db) => set(ref(db, `businesses/bA/rating/${name}`), nested),
+        ],
+        [
+          `merges a ${name} field into a rating`,
+          'C',
+          'denied',
+          rawWrite('m', 'businesses/bA/rating', withKey(name, big(5000))),
+        ],
+        [
+          `follows with a ${name} field`,
+          'C',
+          'denied',
+          (db, u) =>
+            rawWrite('p', `businesses/bA/followers/${u.C}`, withKey(name, 'x', { name: 'A' }))(db),
+        ],
+        [
+          `becomes a customer with a ${name} field`,
+          'C',
+          'denied',
+          (db, u) =>
+            rawWrite(
+              'p',
+              `businesses/bA/customers/${u.C}`,
+              withKey(name, nested, { name: 'A' }),
+            )(db),
+        ],
+        [
+          `writes a review with a ${name} field`,
+          'C',
+          'denied',
+          (db, u) => rawWrite('p', 'reviews/rNew', withKey(name, big(400), reviewBy(u.C)))(db),
+        ],
+        [
+          `places an order entry with a ${name} field`,
+          'C',
+          'denied',
+          (db, u) => rawWrite('p', 'orders/oNew', withKey(name, 1, orderEntry(u.C)))(db),
+        ],
+        [
+          `keeps a nested object at users/<uid>/${name}`,
+          'C',
+          'denied',
+          (db, u) => set(ref(db, `users/${u.C}/${name}`), nested),
+        ],
+        [
+          `keeps a link of 5 000 characters named ${name}`,
+          'A',
+          'denied',
+          (db) => set(ref(db, `businesses/bA/social/${name}`), big(5000)),
+        ],
+        [
+          `keeps a link named ${name}, as any other name`,
+          'A',
+          'ok',
+          async (db) => {
+            await set(ref(db, `businesses/bA/social/${name}`), 'https://facebook.com/mamapima');
+            assert.deepEqual(
+              backend.readPath('businesses/bA/social'),
+              withKey(name, 'https://facebook.com/mamapima'),
+            );
+            // The connection that sent it goes on.
+            await setAt('businesses/bA/name', 'Mama Pima')(db);
+          },
+        ],
+      ]),
+  ),
+);
+
 describe('ID tokens', () => {
   /** One raw connection to the database: sends `auth` with a token and then a write. */
   async function rawSession(
@@ -1471,27 +1615,13 @@ describe('ID tokens', () => {
     /** @type {string} */ path,
     /** @type {unknown} */ value,
   ) {
-    const ws = new WebSocket(
-      `ws://127.0.0.1:${backend.ports.database}/.ws?v=5&ns=${backend.namespace}`,
-    );
-    /** @type {Map<number, (status: string) => void>} */
-    const answers = new Map();
-    ws.on('message', (data) => {
-      const msg = JSON.parse(data.toString());
-      if (msg.t === 'd' && msg.d.r !== undefined) answers.get(msg.d.r)?.(msg.d.b.s);
-    });
-    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-    const request = (/** @type {number} */ r, /** @type {string} */ a, /** @type {object} */ b) =>
-      new Promise((resolve) => {
-        answers.set(r, resolve);
-        ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
-      });
+    const conn = await rawConnection();
     // Sent back to back, as the SDK does: the write must wait for the token check.
     const [auth, write] = await Promise.all([
-      request(1, 'auth', { cred: token }),
-      request(2, 'p', { p: `/${path}`, d: value }),
+      conn.request('auth', { cred: token }),
+      conn.request('p', { p: `/${path}`, d: value }),
     ]);
-    ws.close();
+    conn.close();
     return { auth, write };
   }
 
