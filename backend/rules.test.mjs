@@ -386,6 +386,18 @@ describe('the order join of a business owner', () => {
     );
   });
 
+  test('an order of 100 items is readable by the owner its last item names', async () => {
+    const items = Array.from({ length: 100 }, (_, i) => ({
+      key: 'pB',
+      title: `Item ${i}`,
+      quantity: 1,
+      business: { business: 'bB', name: 'Otieno Hardware' },
+    }));
+    items[99] = { ...items[99], key: 'pA', business: { business: 'bA', name: 'Mama Pima' } };
+    await set(ref(as.C.db, `users/${as.C.uid}/orders/c9`), { date: NOW, items });
+    assert.equal((await get(ref(as.A.db, `users/${as.C.uid}/orders/c9`))).val().items.length, 100);
+  });
+
   test('an order naming the business in a later item, or as a plain key, is readable too', async () => {
     const items = [
       { key: 'pB', business: { business: 'bB', name: 'Otieno Hardware' } },
@@ -488,17 +500,29 @@ table('orders', [
       assert.deepEqual(backend.readPath(`orders/${entry.key}`), orderEntry(u.C, { order: 'c9' }));
     },
   ],
+  // The owner reads an order by the businesses its items name at the places 0 to 99: items kept
+  // anywhere else would make an order its owner cannot read.
   [
-    'places an order whose items are a map of push keys (consumer app)',
+    'places an order whose items are a map of push keys',
     'C',
-    'ok',
+    'denied',
     async (db, u) => {
       const items = push(ref(db, `users/${u.C}/orders/c9/items`));
-      await setAt(`users/${u.C}/orders/c9`, {
+      await set(ref(db, `users/${u.C}/orders/c9`), {
         date: NOW,
-        items: { [items.key]: { key: 'pA', title: 'Sukuma wiki', quantity: 1 } },
-      })(db);
+        items: { [items.key]: { key: 'pA', title: 'Sukuma wiki', quantity: 1, business: 'bA' } },
+      });
     },
+  ],
+  [
+    'places an order with an item at place 07',
+    'C',
+    'denied',
+    (db, u) =>
+      set(ref(db, `users/${u.C}/orders/c9`), {
+        date: NOW,
+        items: { '07': { key: 'pA', title: 'Sukuma wiki', quantity: 1, business: 'bA' } },
+      }),
   ],
   [
     'orders a catalog item (consumer app)',
@@ -713,6 +737,7 @@ const forgedMoves = /** @type {[string, (reviews: any) => void, string?][]} */ (
   ],
   ['moves a product to the catalog with its review count raised', (r) => (r.count = 50)],
   ['copies a product’s reviews to the catalog and keeps the product', () => {}, 'keep'],
+  ['moves a product to the catalog under a new key', () => {}, 'new key'],
   ['moves another business’s product with the reviews of its own', () => {}, 'pB'],
 ]);
 
@@ -722,7 +747,13 @@ function forgedMove(db, edit, how) {
   edit(reviews);
   const source = how === 'pB' ? 'pB' : 'pA';
   return update(ref(db), {
-    'catalogs/cNew': { title, price, business, movedFrom: source, reviews },
+    [`catalogs/${how === 'new key' ? 'cNew' : source}`]: {
+      title,
+      price,
+      business,
+      movedFrom: source,
+      reviews,
+    },
     ...(how === 'keep' ? {} : { [`products/${source}`]: null }),
   });
 }
@@ -830,6 +861,22 @@ table('product reviews', [
         (/** @type {any} */ db) => forgedMove(db, edit, how),
       ]),
   ),
+  [
+    'copies a buyer’s review onto three products in one move',
+    'A',
+    'denied',
+    async (db) => {
+      const { title, price, business, reviews } = fixture().products.pA;
+      backend.writePath('catalogs/cA/reviews', reviews);
+      const copy = { title, price, business, reviews, movedFrom: 'cA', thumb: 'x', pictures: {} };
+      await update(ref(db), {
+        'products/cA': copy,
+        'products/pF2': copy,
+        'products/pF3': copy,
+        'catalogs/cA': null,
+      });
+    },
+  ],
   [
     'rewrites a buyer’s review on its catalog item',
     'A',
@@ -1325,19 +1372,17 @@ table('listings and their records', [
     'ok',
     async (db) => {
       const { title, price, business, reviews } = fixture().products.pA;
-      const moved = push(ref(db, 'catalogs')).key;
       await update(ref(db), {
-        [`catalogs/${moved}`]: { title, price, business, reviews, movedFrom: 'pA' },
+        'catalogs/pA': { title, price, business, reviews, movedFrom: 'pA' },
         'products/pA': null,
       });
-      const back = push(ref(db, 'products')).key;
       const pictures = { k1: 'http://bucket/products/pA1.png' };
       await update(ref(db), {
-        [`products/${back}`]: { title, price, business, reviews, pictures, movedFrom: moved },
-        [`catalogs/${moved}`]: null,
+        'products/pA': { title, price, business, reviews, pictures, movedFrom: 'pA' },
+        'catalogs/pA': null,
       });
-      assert.deepEqual(backend.readPath(`products/${back}/reviews`), reviews);
-      assert.equal(backend.readPath(`catalogs/${moved}`), null);
+      assert.deepEqual(backend.readPath('products/pA/reviews'), reviews);
+      assert.equal(backend.readPath('catalogs/pA'), null);
     },
   ],
   [
@@ -1458,10 +1503,47 @@ table('feedback and reports', [
     (db) => push(ref(db, 'feedback'), { goal: '', topic: '', recommend: '', message: '' }),
   ],
   [
+    'sends a report of 400 fields of its own',
+    'C',
+    'denied',
+    (db) =>
+      push(
+        ref(db, 'reports'),
+        Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`f${i}`, big(50)])),
+      ),
+  ],
+  [
+    'sends a report with a field of its own beside the known ones',
+    'C',
+    'denied',
+    (db) => push(ref(db, 'reports'), { business: 'bA', reason: 'Closed down', note: 'x' }),
+  ],
+  [
+    'sends a report in another’s name',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reports'), { business: 'bA', reason: 'Closed down', user: u.A }),
+  ],
+  [
     'sends a report',
     'C',
     'ok',
     (db) => push(ref(db, 'reports'), { business: 'bA', reason: 'Closed down' }),
+  ],
+  [
+    'sends a report of a review with every known field',
+    'C',
+    'ok',
+    (db, u) =>
+      setAt('reports/rep1', {
+        business: 'bA',
+        product: 'pA',
+        review: 'prC',
+        user: u.C,
+        reason: 'Offensive',
+        message: big(5000),
+        date: NOW,
+      })(db),
   ],
 ]);
 
