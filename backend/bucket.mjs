@@ -87,7 +87,11 @@ async function accessGate(ctx, next) {
   // CORS preflights are answered from the bucket's CORS rules.
   if (ctx.method === 'OPTIONS') return next();
   const target = objectOf(ctx.path);
-  if (!target || target.bucket !== BUCKET) throw denied('Only objects of the bucket are served.');
+  if (!target) throw denied('Only objects of the bucket are served.');
+  if (target.bucket !== BUCKET)
+    throw new S3Error('NoSuchBucket', 'The specified bucket does not exist', {
+      BucketName: target.bucket,
+    });
   if ((ctx.method === 'GET' || ctx.method === 'HEAD') && ctx.querystring === '') {
     ctx.set('X-Content-Type-Options', 'nosniff');
     return next();

@@ -34,6 +34,8 @@ setLogLevel('silent');
 forceWebSockets();
 
 const NOW = 1767000000000;
+/** The address of a bucket object, as the app stores it. @param {string} key */
+const bucketUrl = (key) => backend.bucket.publicBaseUrl + key;
 const big = (n) => 'x'.repeat(n);
 
 /** @type {import('./backend.mjs').Backend} */
@@ -82,8 +84,8 @@ function fixture() {
         business: 'bA',
         title: 'Sukuma wiki',
         price: '30',
-        thumb: 'http://bucket/products/pA1.png',
-        pictures: { k1: 'http://bucket/products/pA1.png' },
+        thumb: bucketUrl('products/pA1.png'),
+        pictures: { k1: bucketUrl('products/pA1.png') },
         reviews: {
           count: 1,
           reviews: {
@@ -487,8 +489,8 @@ table('orders', [
             price: 'KES 30',
             quantity: 3,
             number: 1,
-            thumb: 'http://bucket/products/pA1.png',
-            pictures: ['http://bucket/products/pA1.png'],
+            thumb: bucketUrl('products/pA1.png'),
+            pictures: [bucketUrl('products/pA1.png')],
             url: 'https://zumbeo.example/p/pA',
             business: { business: 'bA', name: 'Mama Pima Groceries' },
           },
@@ -1329,7 +1331,7 @@ table('listings and their records', [
         email: 'duka@example.co.ke',
         address: 'Sarit Centre',
         ownerEmail: 'rules-A@example.co.ke',
-        logo: 'http://bucket/businesses/logos/bA.png',
+        logo: bucketUrl('businesses/logos/bA.png'),
         themeColor: 'rgba(0,128,128,1)',
         officeLocation: '-1.2641, 36.8078',
         'openhours/always': true,
@@ -1338,7 +1340,7 @@ table('listings and their records', [
       };
       for (const [path, value] of Object.entries(edits))
         await setAt(`businesses/bA/${path}`, value)(db);
-      await push(ref(db, 'businesses/bA/pictures'), 'http://bucket/businesses/bA/pictures/1.png');
+      await push(ref(db, 'businesses/bA/pictures'), bucketUrl('businesses/bA/pictures/1.png'));
       await push(ref(db, 'businesses/bA/mapdata/annotations'), {
         latitude: -1.28,
         longitude: 36.82,
@@ -1359,8 +1361,8 @@ table('listings and their records', [
         price: '120',
         business: 'bA',
       });
-      await setAt(`products/${added.key}/thumb`, 'http://bucket/products/t1.png')(db);
-      await push(ref(db, `products/${added.key}/pictures`), 'http://bucket/products/t1.png');
+      await setAt(`products/${added.key}/thumb`, bucketUrl('products/t1.png'))(db);
+      await push(ref(db, `products/${added.key}/pictures`), bucketUrl('products/t1.png'));
       await setAt(`products/${added.key}/price`, '110')(db);
       await removeAt(`products/${added.key}/pictures`)(db);
       await removeAt(`products/${added.key}`)(db);
@@ -1376,7 +1378,7 @@ table('listings and their records', [
         'catalogs/pA': { title, price, business, reviews, movedFrom: 'pA' },
         'products/pA': null,
       });
-      const pictures = { k1: 'http://bucket/products/pA1.png' };
+      const pictures = { k1: bucketUrl('products/pA1.png') };
       await update(ref(db), {
         'products/pA': { title, price, business, reviews, pictures, movedFrom: 'pA' },
         'catalogs/pA': null,
@@ -1408,8 +1410,8 @@ table('listings and their records', [
         business: 'bA',
       });
       await update(ref(db, `news/${news.key}`), {
-        picture: 'http://bucket/news/n1.png',
-        thumb: 'http://bucket/news/n1.png',
+        picture: bucketUrl('news/n1.png'),
+        thumb: bucketUrl('news/n1.png'),
       });
       await removeAt(`deals/${deal.key}`)(db);
       await removeAt(`news/${news.key}`)(db);
@@ -1544,6 +1546,97 @@ table('feedback and reports', [
         message: big(5000),
         date: NOW,
       })(db),
+  ],
+]);
+
+table('pictures', [
+  ...[
+    ['on another server', () => 'http://evil.example/x.png'],
+    [
+      'on another port of the bucket’s host',
+      () => bucketUrl('').replace(/:\d+\//, ':1/') + 'news/x.png',
+    ],
+    ['beside the bucket’s folder', () => bucketUrl('').replace(/\/$/, '-copy/') + 'news/x.png'],
+    ['out of the bucket’s folder', () => bucketUrl('news/../../x.png')],
+    ['with a query', () => bucketUrl('news/x.png?track=1')],
+    ['of a page', () => bucketUrl('news/x.html')],
+    ['under another folder', () => bucketUrl('users/x.png')],
+  ].flatMap(
+    ([where, urlOf]) =>
+      /** @type {const} */ ([
+        [
+          `orders with an item picture ${where}`,
+          'C',
+          'denied',
+          (db, u) =>
+            set(ref(db, `users/${u.C}/orders/c9`), {
+              date: NOW,
+              items: [{ key: 'pA', title: 'Sukuma', business: 'bA', pictures: { 0: urlOf() } }],
+            }),
+        ],
+        [
+          `orders with an item thumb ${where}`,
+          'C',
+          'denied',
+          (db, u) =>
+            set(ref(db, `users/${u.C}/orders/c9`), {
+              date: NOW,
+              items: [{ key: 'pA', title: 'Sukuma', business: 'bA', thumb: urlOf() }],
+            }),
+        ],
+        [
+          `sets its logo ${where}`,
+          'A',
+          'denied',
+          (db) => set(ref(db, 'businesses/bA/logo'), urlOf()),
+        ],
+        [
+          `adds a cover picture ${where}`,
+          'A',
+          'denied',
+          (db) => push(ref(db, 'businesses/bA/pictures'), urlOf()),
+        ],
+        [
+          `adds a product picture ${where}`,
+          'A',
+          'denied',
+          (db) => push(ref(db, 'products/pA/pictures'), urlOf()),
+        ],
+        [
+          `sets a product thumb ${where}`,
+          'A',
+          'denied',
+          (db) => set(ref(db, 'products/pA/thumb'), urlOf()),
+        ],
+        [
+          `sets an update’s photo ${where}`,
+          'A',
+          'denied',
+          (db) => set(ref(db, 'news/nA/picture'), urlOf()),
+        ],
+        [
+          `sets an update’s thumb ${where}`,
+          'A',
+          'denied',
+          (db) => set(ref(db, 'news/nA/thumb'), urlOf()),
+        ],
+      ]),
+  ),
+  [
+    'sets each picture the app stores, under the bucket’s address',
+    'A',
+    'ok',
+    async (db) => {
+      for (const [path, key] of [
+        ['businesses/bA/logo', 'businesses/logos/bA.jpeg'],
+        ['businesses/bA/pictures/k2', 'businesses/bA/pictures/1700000000000.webp'],
+        ['products/pA/thumb', 'products/pA1700000000001.gif'],
+        ['products/pA/pictures/k2', 'products/pA/pictures/1700000000002.png'],
+        ['news/nA/picture', 'news/nA1700000000003.jpeg'],
+        ['news/nA/thumb', 'news/nA1700000000003.jpeg'],
+      ])
+        await setAt(path, bucketUrl(key))(db);
+    },
   ],
 ]);
 

@@ -5,6 +5,7 @@ import {
   disposeApp,
   provideTestBackend,
   signUp,
+  testEnvironment,
   testFirebaseApp,
   unique,
 } from '../testing/test-backend';
@@ -20,7 +21,7 @@ import {
   setItemMoved,
 } from './product-items';
 
-const URL = (n: number) => `http://bucket/products/x/pictures/${n}.png`;
+const URL = (n: number) => `${testEnvironment().bucket.publicBaseUrl}products/x/pictures/${n}.png`;
 
 describe('the field editor result', () => {
   it.each<[string, string | null]>([
