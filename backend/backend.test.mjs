@@ -103,14 +103,20 @@ describe('realtime database through the firebase SDK', () => {
       title: 'Sukuma wiki',
       price: 30,
     });
-    await update(ref(alice.db, `products/${added.key}`), { price: 35, thumb: 'thumbs/sukuma.png' });
-    await set(ref(alice.db, `products/${added.key}/pictures/p1`), 'pictures/sukuma-1.png');
+    await update(ref(alice.db, `products/${added.key}`), {
+      price: 35,
+      thumb: `${backend.bucket.publicBaseUrl}thumbs/sukuma.png`,
+    });
+    await set(
+      ref(alice.db, `products/${added.key}/pictures/p1`),
+      `${backend.bucket.publicBaseUrl}pictures/sukuma-1.png`,
+    );
     assert.deepEqual(backend.readPath(`products/${added.key}`), {
       business: 'b1',
       title: 'Sukuma wiki',
       price: 35,
-      thumb: 'thumbs/sukuma.png',
-      pictures: { p1: 'pictures/sukuma-1.png' },
+      thumb: `${backend.bucket.publicBaseUrl}thumbs/sukuma.png`,
+      pictures: { p1: `${backend.bucket.publicBaseUrl}pictures/sukuma-1.png` },
     });
     assert.equal((await get(ref(bob.db, `products/${added.key}/price`))).val(), 35);
 
@@ -210,7 +216,12 @@ describe('realtime database through the firebase SDK', () => {
       { who: 'bob', path: 'businesses/b9', value: { owner: 'someone-else' }, expect: 'denied' },
       { who: 'guest', path: 'users/x', value: { name: 'Nobody' }, expect: 'denied' },
       { who: 'alice', path: 'categories/cat-new', value: { name: 'New' }, expect: 'denied' },
-      { who: 'alice', path: 'products/p1/thumb', value: 'thumbs/unga.png', expect: 'ok' },
+      {
+        who: 'alice',
+        path: 'products/p1/thumb',
+        value: `${backend.bucket.publicBaseUrl}thumbs/unga.png`,
+        expect: 'ok',
+      },
       { who: 'bob', path: 'products/p1/title', value: 'Changed', expect: 'denied' },
       {
         who: 'bob',

@@ -1559,8 +1559,8 @@ table('pictures', [
     ['beside the bucket’s folder', () => bucketUrl('').replace(/\/$/, '-copy/') + 'news/x.png'],
     ['out of the bucket’s folder', () => bucketUrl('news/../../x.png')],
     ['with a query', () => bucketUrl('news/x.png?track=1')],
-    ['of a page', () => bucketUrl('news/x.html')],
-    ['under another folder', () => bucketUrl('users/x.png')],
+    ['out of the bucket’s folder, encoded', () => bucketUrl('news/%2e%2e/%2e%2e/x.png')],
+    ['with a fragment', () => bucketUrl('news/x.png#top')],
   ].flatMap(
     ([where, urlOf]) =>
       /** @type {const} */ ([
