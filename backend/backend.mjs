@@ -11,13 +11,14 @@ import { removeUnfinishedSaves } from './durable-file.mjs';
 import { Journal } from './journal.mjs';
 import { TokenRegistry } from './token-registry.mjs';
 import { DataFolderRefused, lockDataFolder } from './data-lock.mjs';
+import { databaseRules, RULES_FILE } from './rules-file.mjs';
 
 export { freePort };
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_PORTS = Object.freeze({ auth: 9099, database: 9000, bucket: 4569 });
 export const DEFAULT_SEED = join(here, 'seed', 'database.json');
-export const RULES_FILE = join(here, 'database.rules.json');
+export { RULES_FILE };
 
 /**
  * @typedef {object} BackendOptions
@@ -46,7 +47,9 @@ export async function startBackend(opts = {}) {
     typeof opts.seed === 'object' && opts.seed !== null
       ? opts.seed
       : readJson(opts.seed ?? DEFAULT_SEED);
-  const rules = readJson(RULES_FILE);
+  // The deployment's rules with this bucket's address, where pictures are taken from.
+  const publicBaseUrl = `http://${host}:${ports.bucket}/${BUCKET}/`;
+  const rules = databaseRules(publicBaseUrl);
   // Absolute, so that no child process resolves it against a working directory of its own.
   const dataDir = opts.dataDir && resolve(opts.dataDir);
   const tempDir = dataDir ? null : mkdtempSync(join(tmpdir(), 'zumbeo-backend-'));
@@ -154,6 +157,8 @@ export async function startBackend(opts = {}) {
     bucket: {
       name: BUCKET,
       endpoint: bucketServer.url,
+      /** Where an object is read: this followed by its key. */
+      publicBaseUrl,
       region: 'us-east-1',
       accessKeyId: ACCESS_KEY,
       secretAccessKey: SECRET_KEY,

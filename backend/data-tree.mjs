@@ -8,6 +8,8 @@
 // Database, snapshots and rule evaluation use them unchanged.
 import { createRequire } from 'node:module';
 import { Map as PersistentMap } from 'immutable';
+// Makes targaryen look rules up by a location's own keys.
+import './rules-engine.mjs';
 
 const require = createRequire(import.meta.url);
 const targaryen = require('targaryen');
@@ -36,7 +38,10 @@ function join(parent, key) {
 
 /** @param {unknown} value @returns {value is Record<string, unknown>} */
 function isPlainObject(value) {
-  return value !== null && typeof value === 'object' && value.constructor === Object;
+  if (value === null || typeof value !== 'object') return false;
+  // By its prototype: a `constructor` key is data like any other.
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 export class TreeNode {
@@ -70,7 +75,7 @@ export class TreeNode {
       throw new Error(`Invalid data node type: ${value} (${typeof value})`);
     const obj = /** @type {Record<string, unknown>} */ (value);
     const ownPriority = priority || obj['.priority'];
-    if ('.value' in obj) {
+    if (Object.hasOwn(obj, '.value')) {
       if (obj['.value'] === null) return NULL;
       if (PRIMITIVE_TYPES.has(typeof obj['.value'])) return leaf(obj['.value'], ownPriority);
     }
@@ -121,10 +126,8 @@ export class TreeNode {
   /** @returns {unknown} */
   $value() {
     if (!this.children) return this[VALUE];
-    /** @type {Record<string, unknown>} */
-    const out = {};
-    for (const [key, child] of this.children) out[key] = child.$value();
-    return out;
+    // Defined, not assigned: a `__proto__` key is a key of the value, not its prototype.
+    return Object.fromEntries([...this.children].map(([key, child]) => [key, child.$value()]));
   }
 
   $isNull() {

@@ -52,6 +52,16 @@ describe('the shared-structure tree', () => {
     assert.equal(ours.$child('p').$priority(), 5);
   });
 
+  test('keys named after built-in properties hold data like any other key', () => {
+    for (const name of ['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__']) {
+      const text = `{"r":{"${name}":{"deep":1},"other":2}}`;
+      const tree = TreeNode.from(JSON.parse(text));
+      assert.equal(JSON.stringify(tree.$value()), text, name);
+      assert.equal(tree.$child(`r/${name}/deep`).$value(), 1, name);
+      assert.equal(tree.$set(`r/${name}/deep`, null).$child(`r/${name}`).$isNull(), true, name);
+    }
+  });
+
   test('refuses the keys, paths and values targaryen refuses', () => {
     /** @type {[string, (node: any) => any][]} */
     const bad = [

@@ -200,7 +200,7 @@ function typedText(value) {
  */
 export function resolveServerValues(value, current, now) {
   if (value === null || typeof value !== 'object') return value;
-  if ('.sv' in value) {
+  if (Object.hasOwn(value, '.sv')) {
     const sv = value['.sv'];
     if (sv === 'timestamp') return now;
     if (sv && typeof sv === 'object' && typeof sv.increment === 'number') {
@@ -209,8 +209,11 @@ export function resolveServerValues(value, current, now) {
     }
     return null;
   }
-  const out = /** @type {Record<string, unknown>} */ ({});
-  for (const [k, v] of Object.entries(value))
-    out[k] = resolveServerValues(v, k === '.value' ? current : current.$child(k), now);
-  return out;
+  // Defined, not assigned, so that a `__proto__` key stays a key.
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [
+      k,
+      resolveServerValues(v, k === '.value' ? current : current.$child(k), now),
+    ]),
+  );
 }

@@ -1,9 +1,34 @@
 // What the database server needs, beyond targaryen, to judge requests as the hosted database does:
 // the `query.*` variables of read rules, taken from the SDK's wire query, and ID tokens that are
 // checked against the tokens the local Auth handed out and its accounts instead of being trusted as
-// they come.
+// they come, and rules found by a location's own keys only.
 
+import { createRequire } from 'node:module';
 import { claimsOf } from './token-registry.mjs';
+
+const require = createRequire(import.meta.url);
+const targaryen = require('targaryen');
+const paths = require('targaryen/lib/paths');
+
+// targaryen finds the rules of a key as a property of the rules node, inherited ones included, so a
+// key such as `constructor` or `toString` would get the rules of a JavaScript built-in (none) instead
+// of those of the `$variable` beside it. The hosted database knows no such keys: a key has the rules
+// named after it, else the variable's.
+const RulesetNode = Object.getPrototypeOf(targaryen.ruleset({ rules: {} }).root).constructor;
+/** @this {any} @param {string} name @param {Record<string, string>} [wildchildren] */
+RulesetNode.prototype.$child = function (name, wildchildren = {}) {
+  let rules = this;
+  for (const key of paths.split(name)) {
+    if (Object.hasOwn(rules, key)) {
+      rules = rules[key];
+      continue;
+    }
+    if (!rules.$wildchild) return undefined;
+    rules = rules.$wildchild;
+    wildchildren = { ...wildchildren, [rules.$name]: key };
+  }
+  return { rules, wildchildren };
+};
 
 /** @typedef {import('./query-engine.mjs').WireQuery} WireQuery */
 /** @typedef {{ uid: string, provider: string | undefined, token: Record<string, unknown> }} AuthData */

@@ -35,6 +35,8 @@ setLogLevel('silent');
 forceWebSockets();
 
 const NOW = 1767000000000;
+/** The address of a bucket object, as the app stores it. @param {string} key */
+const bucketUrl = (key) => backend.bucket.publicBaseUrl + key;
 const big = (n) => 'x'.repeat(n);
 
 /** @type {import('./backend.mjs').Backend} */
@@ -83,8 +85,8 @@ function fixture() {
         business: 'bA',
         title: 'Sukuma wiki',
         price: '30',
-        thumb: 'http://bucket/products/pA1.png',
-        pictures: { k1: 'http://bucket/products/pA1.png' },
+        thumb: bucketUrl('products/pA1.png'),
+        pictures: { k1: bucketUrl('products/pA1.png') },
         reviews: {
           count: 1,
           reviews: {
@@ -192,7 +194,8 @@ function table(
 ) {
   describe(title, () => {
     for (const [name, who, expected, op] of rows) {
-      test(`${who}: ${name} -> ${expected}`, async () => {
+      // A write the server drops the connection for is sent again forever: it fails, not hangs.
+      test(`${who}: ${name} -> ${expected}`, { timeout: 30_000 }, async () => {
         const uids = { A: as.A.uid, B: as.B.uid, C: as.C.uid };
         assert.equal(await outcome(() => op(as[who].db, uids)), expected);
       });
@@ -398,6 +401,18 @@ describe('the order join of a business owner', () => {
     );
   });
 
+  test('an order of 100 items is readable by the owner its last item names', async () => {
+    const items = Array.from({ length: 100 }, (_, i) => ({
+      key: 'pB',
+      title: `Item ${i}`,
+      quantity: 1,
+      business: { business: 'bB', name: 'Otieno Hardware' },
+    }));
+    items[99] = { ...items[99], key: 'pA', business: { business: 'bA', name: 'Mama Pima' } };
+    await set(ref(as.C.db, `users/${as.C.uid}/orders/c9`), { date: NOW, items });
+    assert.equal((await get(ref(as.A.db, `users/${as.C.uid}/orders/c9`))).val().items.length, 100);
+  });
+
   test('an order naming the business in a later item, or as a plain key, is readable too', async () => {
     const items = [
       { key: 'pB', business: { business: 'bB', name: 'Otieno Hardware' } },
@@ -487,8 +502,8 @@ table('orders', [
             price: 'KES 30',
             quantity: 3,
             number: 1,
-            thumb: 'http://bucket/products/pA1.png',
-            pictures: ['http://bucket/products/pA1.png'],
+            thumb: bucketUrl('products/pA1.png'),
+            pictures: [bucketUrl('products/pA1.png')],
             url: 'https://zumbeo.example/p/pA',
             business: { business: 'bA', name: 'Mama Pima Groceries' },
           },
@@ -500,17 +515,29 @@ table('orders', [
       assert.deepEqual(backend.readPath(`orders/${entry.key}`), orderEntry(u.C, { order: 'c9' }));
     },
   ],
+  // The owner reads an order by the businesses its items name at the places 0 to 99: items kept
+  // anywhere else would make an order its owner cannot read.
   [
-    'places an order whose items are a map of push keys (consumer app)',
+    'places an order whose items are a map of push keys',
     'C',
-    'ok',
+    'denied',
     async (db, u) => {
       const items = push(ref(db, `users/${u.C}/orders/c9/items`));
-      await setAt(`users/${u.C}/orders/c9`, {
+      await set(ref(db, `users/${u.C}/orders/c9`), {
         date: NOW,
-        items: { [items.key]: { key: 'pA', title: 'Sukuma wiki', quantity: 1 } },
-      })(db);
+        items: { [items.key]: { key: 'pA', title: 'Sukuma wiki', quantity: 1, business: 'bA' } },
+      });
     },
+  ],
+  [
+    'places an order with an item at place 07',
+    'C',
+    'denied',
+    (db, u) =>
+      set(ref(db, `users/${u.C}/orders/c9`), {
+        date: NOW,
+        items: { '07': { key: 'pA', title: 'Sukuma wiki', quantity: 1, business: 'bA' } },
+      }),
   ],
   [
     'orders a catalog item (consumer app)',
@@ -725,6 +752,7 @@ const forgedMoves = /** @type {[string, (reviews: any) => void, string?][]} */ (
   ],
   ['moves a product to the catalog with its review count raised', (r) => (r.count = 50)],
   ['copies a product’s reviews to the catalog and keeps the product', () => {}, 'keep'],
+  ['moves a product to the catalog under a new key', () => {}, 'new key'],
   ['moves another business’s product with the reviews of its own', () => {}, 'pB'],
 ]);
 
@@ -734,7 +762,13 @@ function forgedMove(db, edit, how) {
   edit(reviews);
   const source = how === 'pB' ? 'pB' : 'pA';
   return update(ref(db), {
-    'catalogs/cNew': { title, price, business, movedFrom: source, reviews },
+    [`catalogs/${how === 'new key' ? 'cNew' : source}`]: {
+      title,
+      price,
+      business,
+      movedFrom: source,
+      reviews,
+    },
     ...(how === 'keep' ? {} : { [`products/${source}`]: null }),
   });
 }
@@ -842,6 +876,22 @@ table('product reviews', [
         (/** @type {any} */ db) => forgedMove(db, edit, how),
       ]),
   ),
+  [
+    'copies a buyer’s review onto three products in one move',
+    'A',
+    'denied',
+    async (db) => {
+      const { title, price, business, reviews } = fixture().products.pA;
+      backend.writePath('catalogs/cA/reviews', reviews);
+      const copy = { title, price, business, reviews, movedFrom: 'cA', thumb: 'x', pictures: {} };
+      await update(ref(db), {
+        'products/cA': copy,
+        'products/pF2': copy,
+        'products/pF3': copy,
+        'catalogs/cA': null,
+      });
+    },
+  ],
   [
     'rewrites a buyer’s review on its catalog item',
     'A',
@@ -1294,7 +1344,7 @@ table('listings and their records', [
         email: 'duka@example.co.ke',
         address: 'Sarit Centre',
         ownerEmail: 'rules-A@example.co.ke',
-        logo: 'http://bucket/businesses/logos/bA.png',
+        logo: bucketUrl('businesses/logos/bA.png'),
         themeColor: 'rgba(0,128,128,1)',
         officeLocation: '-1.2641, 36.8078',
         'openhours/always': true,
@@ -1303,7 +1353,7 @@ table('listings and their records', [
       };
       for (const [path, value] of Object.entries(edits))
         await setAt(`businesses/bA/${path}`, value)(db);
-      await push(ref(db, 'businesses/bA/pictures'), 'http://bucket/businesses/bA/pictures/1.png');
+      await push(ref(db, 'businesses/bA/pictures'), bucketUrl('businesses/bA/pictures/1.png'));
       await push(ref(db, 'businesses/bA/mapdata/annotations'), {
         latitude: -1.28,
         longitude: 36.82,
@@ -1324,8 +1374,8 @@ table('listings and their records', [
         price: '120',
         business: 'bA',
       });
-      await setAt(`products/${added.key}/thumb`, 'http://bucket/products/t1.png')(db);
-      await push(ref(db, `products/${added.key}/pictures`), 'http://bucket/products/t1.png');
+      await setAt(`products/${added.key}/thumb`, bucketUrl('products/t1.png'))(db);
+      await push(ref(db, `products/${added.key}/pictures`), bucketUrl('products/t1.png'));
       await setAt(`products/${added.key}/price`, '110')(db);
       await removeAt(`products/${added.key}/pictures`)(db);
       await removeAt(`products/${added.key}`)(db);
@@ -1338,22 +1388,18 @@ table('listings and their records', [
     async (db) => {
       const { title, price, business, reviews } = fixture().products.pA;
       const { moveToCatalogs } = await appModule('../src/services/item-collection.ts');
-      const gateway = {
-        newKey: async (/** @type {string} */ path) => push(ref(db, path)).key,
-        update: (/** @type {object} */ values) => update(ref(db), values),
-      };
+      const gateway = { update: (/** @type {object} */ values) => update(ref(db), values) };
       const record = { title, price, business, reviews, movedFrom: 'pA' };
-      const moved = await moveToCatalogs(gateway, 'pA', record);
-      assert.deepEqual(backend.readPath(`catalogs/${moved}`), record);
+      assert.equal(await moveToCatalogs(gateway, 'pA', record), 'pA');
+      assert.deepEqual(backend.readPath('catalogs/pA'), record);
       assert.equal(backend.readPath('products/pA'), null);
-      const back = push(ref(db, 'products')).key;
-      const pictures = { k1: 'http://bucket/products/pA1.png' };
+      const pictures = { k1: bucketUrl('products/pA1.png') };
       await update(ref(db), {
-        [`products/${back}`]: { title, price, business, reviews, pictures, movedFrom: moved },
-        [`catalogs/${moved}`]: null,
+        'products/pA': { title, price, business, reviews, pictures, movedFrom: 'pA' },
+        'catalogs/pA': null,
       });
-      assert.deepEqual(backend.readPath(`products/${back}/reviews`), reviews);
-      assert.equal(backend.readPath(`catalogs/${moved}`), null);
+      assert.deepEqual(backend.readPath('products/pA/reviews'), reviews);
+      assert.equal(backend.readPath('catalogs/pA'), null);
     },
   ],
   [
@@ -1379,8 +1425,8 @@ table('listings and their records', [
         business: 'bA',
       });
       await update(ref(db, `news/${news.key}`), {
-        picture: 'http://bucket/news/n1.png',
-        thumb: 'http://bucket/news/n1.png',
+        picture: bucketUrl('news/n1.png'),
+        thumb: bucketUrl('news/n1.png'),
       });
       await removeAt(`deals/${deal.key}`)(db);
       await removeAt(`news/${news.key}`)(db);
@@ -1474,12 +1520,283 @@ table('feedback and reports', [
     (db) => push(ref(db, 'feedback'), { goal: '', topic: '', recommend: '', message: '' }),
   ],
   [
+    'sends a report of 400 fields of its own',
+    'C',
+    'denied',
+    (db) =>
+      push(
+        ref(db, 'reports'),
+        Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`f${i}`, big(50)])),
+      ),
+  ],
+  [
+    'sends a report with a field of its own beside the known ones',
+    'C',
+    'denied',
+    (db) => push(ref(db, 'reports'), { business: 'bA', reason: 'Closed down', note: 'x' }),
+  ],
+  [
+    'sends a report in another’s name',
+    'C',
+    'denied',
+    (db, u) => push(ref(db, 'reports'), { business: 'bA', reason: 'Closed down', user: u.A }),
+  ],
+  [
     'sends a report',
     'C',
     'ok',
     (db) => push(ref(db, 'reports'), { business: 'bA', reason: 'Closed down' }),
   ],
+  [
+    'sends a report of a review with every known field',
+    'C',
+    'ok',
+    (db, u) =>
+      setAt('reports/rep1', {
+        business: 'bA',
+        product: 'pA',
+        review: 'prC',
+        user: u.C,
+        reason: 'Offensive',
+        message: big(5000),
+        date: NOW,
+      })(db),
+  ],
 ]);
+
+table('pictures', [
+  ...[
+    ['on another server', () => 'http://evil.example/x.png'],
+    [
+      'on another port of the bucket’s host',
+      () => bucketUrl('').replace(/:\d+\//, ':1/') + 'news/x.png',
+    ],
+    ['beside the bucket’s folder', () => bucketUrl('').replace(/\/$/, '-copy/') + 'news/x.png'],
+    ['out of the bucket’s folder', () => bucketUrl('news/../../x.png')],
+    ['with a query', () => bucketUrl('news/x.png?track=1')],
+    ['out of the bucket’s folder, encoded', () => bucketUrl('news/%2e%2e/%2e%2e/x.png')],
+    ['with a fragment', () => bucketUrl('news/x.png#top')],
+  ].flatMap(
+    ([where, urlOf]) =>
+      /** @type {const} */ ([
+        [
+          `orders with an item picture ${where}`,
+          'C',
+          'denied',
+          (db, u) =>
+            set(ref(db, `users/${u.C}/orders/c9`), {
+              date: NOW,
+              items: [{ key: 'pA', title: 'Sukuma', business: 'bA', pictures: { 0: urlOf() } }],
+            }),
+        ],
+        [
+          `orders with an item thumb ${where}`,
+          'C',
+          'denied',
+          (db, u) =>
+            set(ref(db, `users/${u.C}/orders/c9`), {
+              date: NOW,
+              items: [{ key: 'pA', title: 'Sukuma', business: 'bA', thumb: urlOf() }],
+            }),
+        ],
+        [
+          `sets its logo ${where}`,
+          'A',
+          'denied',
+          (db) => set(ref(db, 'businesses/bA/logo'), urlOf()),
+        ],
+        [
+          `adds a cover picture ${where}`,
+          'A',
+          'denied',
+          (db) => push(ref(db, 'businesses/bA/pictures'), urlOf()),
+        ],
+        [
+          `adds a product picture ${where}`,
+          'A',
+          'denied',
+          (db) => push(ref(db, 'products/pA/pictures'), urlOf()),
+        ],
+        [
+          `sets a product thumb ${where}`,
+          'A',
+          'denied',
+          (db) => set(ref(db, 'products/pA/thumb'), urlOf()),
+        ],
+        [
+          `sets an update’s photo ${where}`,
+          'A',
+          'denied',
+          (db) => set(ref(db, 'news/nA/picture'), urlOf()),
+        ],
+        [
+          `sets an update’s thumb ${where}`,
+          'A',
+          'denied',
+          (db) => set(ref(db, 'news/nA/thumb'), urlOf()),
+        ],
+      ]),
+  ),
+  [
+    'sets each picture the app stores, under the bucket’s address',
+    'A',
+    'ok',
+    async (db) => {
+      for (const [path, key] of [
+        ['businesses/bA/logo', 'businesses/logos/bA.jpeg'],
+        ['businesses/bA/pictures/k2', 'businesses/bA/pictures/1700000000000.webp'],
+        ['products/pA/thumb', 'products/pA1700000000001.gif'],
+        ['products/pA/pictures/k2', 'products/pA/pictures/1700000000002.png'],
+        ['news/nA/picture', 'news/nA1700000000003.jpeg'],
+        ['news/nA/thumb', 'news/nA1700000000003.jpeg'],
+      ])
+        await setAt(path, bucketUrl(key))(db);
+    },
+  ],
+]);
+
+/**
+ * One raw connection to the database: each request resolves with the status of its answer and
+ * rejects when the server closes the connection first.
+ */
+async function rawConnection() {
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${backend.ports.database}/.ws?v=5&ns=${backend.namespace}`,
+  );
+  /** @type {Map<number, { resolve: (status: string) => void, reject: (e: Error) => void }>} */
+  const answers = new Map();
+  ws.on('message', (data) => {
+    const msg = JSON.parse(data.toString());
+    if (msg.t === 'd' && msg.d.r !== undefined) answers.get(msg.d.r)?.resolve(msg.d.b.s);
+  });
+  ws.on('close', () => {
+    for (const { reject } of answers.values())
+      reject(new Error('the server closed the connection'));
+  });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  let next = 0;
+  return {
+    request: (/** @type {string} */ a, /** @type {object} */ b) =>
+      /** @type {Promise<string>} */ (
+        new Promise((resolve, reject) => {
+          const r = ++next;
+          answers.set(r, { resolve, reject });
+          ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+        })
+      ),
+    close: () => ws.close(),
+  };
+}
+
+/**
+ * A write sent as raw frames, its keys exactly as given (the SDK cannot send some of them); refused,
+ * it rejects with the status, as the SDK does.
+ */
+const rawWrite =
+  (/** @type {'p' | 'm'} */ action, /** @type {string} */ path, /** @type {unknown} */ value) =>
+  async (/** @type {any} */ db) => {
+    const conn = await rawConnection();
+    try {
+      const token = await getAuth(db.app).currentUser.getIdToken();
+      assert.equal(await conn.request('auth', { cred: token }), 'ok');
+      const status = await conn.request(action, { p: `/${path}`, d: value });
+      if (status !== 'ok') throw new Error(status);
+    } finally {
+      conn.close();
+    }
+  };
+
+/** Keys named after properties every JavaScript object inherits: to the database, ordinary keys. */
+const BUILT_IN_NAMES = [
+  'constructor',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+  'isPrototypeOf',
+  'toLocaleString',
+  '__proto__',
+];
+/** An object with `key` as a key of its own, `__proto__` included. */
+const withKey = (/** @type {string} */ key, /** @type {unknown} */ value, extra = {}) =>
+  Object.defineProperty({ ...extra }, key, { value, enumerable: true });
+const nested = { a: { b: { c: big(100) } } };
+
+table(
+  'keys named after built-in properties',
+  BUILT_IN_NAMES.flatMap(
+    (name) =>
+      /** @type {const} */ ([
+        [
+          `writes a nested object at another’s rating/${name}`,
+          'B',
+          'denied',
+          (db) => set(ref(db, `businesses/bA/rating/${name}`), nested),
+        ],
+        [
+          `merges a ${name} field into a rating`,
+          'C',
+          'denied',
+          rawWrite('m', 'businesses/bA/rating', withKey(name, big(5000))),
+        ],
+        [
+          `follows with a ${name} field`,
+          'C',
+          'denied',
+          (db, u) =>
+            rawWrite('p', `businesses/bA/followers/${u.C}`, withKey(name, 'x', { name: 'A' }))(db),
+        ],
+        [
+          `becomes a customer with a ${name} field`,
+          'C',
+          'denied',
+          (db, u) =>
+            rawWrite(
+              'p',
+              `businesses/bA/customers/${u.C}`,
+              withKey(name, nested, { name: 'A' }),
+            )(db),
+        ],
+        [
+          `writes a review with a ${name} field`,
+          'C',
+          'denied',
+          (db, u) => rawWrite('p', 'reviews/rNew', withKey(name, big(400), reviewBy(u.C)))(db),
+        ],
+        [
+          `places an order entry with a ${name} field`,
+          'C',
+          'denied',
+          (db, u) => rawWrite('p', 'orders/oNew', withKey(name, 1, orderEntry(u.C)))(db),
+        ],
+        [
+          `keeps a nested object at users/<uid>/${name}`,
+          'C',
+          'denied',
+          (db, u) => set(ref(db, `users/${u.C}/${name}`), nested),
+        ],
+        [
+          `keeps a link of 5 000 characters named ${name}`,
+          'A',
+          'denied',
+          (db) => set(ref(db, `businesses/bA/social/${name}`), big(5000)),
+        ],
+        [
+          `keeps a link named ${name}, as any other name`,
+          'A',
+          'ok',
+          async (db) => {
+            await set(ref(db, `businesses/bA/social/${name}`), 'https://facebook.com/mamapima');
+            assert.deepEqual(
+              backend.readPath('businesses/bA/social'),
+              withKey(name, 'https://facebook.com/mamapima'),
+            );
+            // The connection that sent it goes on.
+            await setAt('businesses/bA/name', 'Mama Pima')(db);
+          },
+        ],
+      ]),
+  ),
+);
 
 describe('ID tokens', () => {
   /** One raw connection to the database: sends `auth` with a token and then a write. */
@@ -1488,27 +1805,13 @@ describe('ID tokens', () => {
     /** @type {string} */ path,
     /** @type {unknown} */ value,
   ) {
-    const ws = new WebSocket(
-      `ws://127.0.0.1:${backend.ports.database}/.ws?v=5&ns=${backend.namespace}`,
-    );
-    /** @type {Map<number, (status: string) => void>} */
-    const answers = new Map();
-    ws.on('message', (data) => {
-      const msg = JSON.parse(data.toString());
-      if (msg.t === 'd' && msg.d.r !== undefined) answers.get(msg.d.r)?.(msg.d.b.s);
-    });
-    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-    const request = (/** @type {number} */ r, /** @type {string} */ a, /** @type {object} */ b) =>
-      new Promise((resolve) => {
-        answers.set(r, resolve);
-        ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
-      });
+    const conn = await rawConnection();
     // Sent back to back, as the SDK does: the write must wait for the token check.
     const [auth, write] = await Promise.all([
-      request(1, 'auth', { cred: token }),
-      request(2, 'p', { p: `/${path}`, d: value }),
+      conn.request('auth', { cred: token }),
+      conn.request('p', { p: `/${path}`, d: value }),
     ]);
-    ws.close();
+    conn.close();
     return { auth, write };
   }
 

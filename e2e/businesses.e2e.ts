@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
 import { Locator, Page } from '@playwright/test';
 import { Account, backend, choose, device, expect, signIn, test, topPage } from './fixtures';
 import { BUCKET_URL } from './ports';
@@ -225,6 +227,28 @@ test.describe('business list', () => {
     await expect(mama.locator('.initial')).toHaveText('M');
     await page.waitForTimeout(300);
     await expect(list.locator('ion-badge')).toHaveText('2');
+  });
+
+  test('a logo stored at an address outside the bucket is not fetched', async ({ page }) => {
+    const asked: string[] = [];
+    const elsewhere = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = elsewhere.address() as AddressInfo;
+      const owner = await backend.createAccount();
+      const url = `http://127.0.0.1:${port}/seen.png`;
+      await backend.write('businesses/b1', listing(owner.uid, { logo: url }));
+      const blocked = page.waitForEvent('console', (m) => m.text().includes(url));
+      const list = await openAs(page, owner);
+      await expect(row(list, 'Mama Mboga').locator('img.logo')).toHaveAttribute('src', url);
+      expect((await blocked).text()).toMatch(/Content Security Policy/);
+      expect(asked).toEqual([]);
+    } finally {
+      elsewhere.close();
+    }
   });
 
   test('a file of a type the bucket does not take is refused with a message', async ({ page }) => {

@@ -54,7 +54,7 @@ async function expectInvalid(page: Page): Promise<void> {
 }
 
 test.describe('product page', () => {
-  test('a catalog item given three pictures becomes one product under a new key', async ({
+  test('a catalog item given three pictures becomes one product under its own key', async ({
     page,
   }) => {
     const { business } = await openShop(page);
@@ -96,6 +96,7 @@ test.describe('product page', () => {
       business,
     );
     const [[key, product]] = Object.entries(products);
+    expect(key).toBe('-C001');
     const stored = Object.keys(product.pictures)
       .sort()
       .map((k) => keyOf(product.pictures[k]));

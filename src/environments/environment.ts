@@ -1,3 +1,4 @@
+import DEPLOYMENT_BUCKET from './bucket.json';
 import { Environment } from './environment.model';
 import { playStorePage } from './phone-app';
 
@@ -29,5 +30,6 @@ export const environment: Environment = {
     COGNITO_IDENTITY: { IDENTITY_POOL_ID: '' },
     S3: { BUCKET_NAME: 'zumbeo-market' },
   },
-  bucket: { publicBaseUrl: '' },
+  // Also the address the database rules take pictures from: `npm run rules` after a change.
+  bucket: { publicBaseUrl: DEPLOYMENT_BUCKET.publicBaseUrl },
 };

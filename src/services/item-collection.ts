@@ -29,13 +29,16 @@ export function collectionOf(item: ShownItem): ItemCollection {
   return item.pictures && Object.keys(item.pictures).length > 0 ? 'products' : 'catalogs';
 }
 
-/** Replaces product `key` by `record` under a new catalogs key, in one write; resolves with that key. */
+/**
+ * Replaces product `key` by `record` in catalogs, in one write; resolves with its key there. A moved
+ * record keeps its key: the database takes a record's reviews in the other collection only under the
+ * key they leave, so that one move copies them to one place.
+ */
 export async function moveToCatalogs(
   database: DatabaseGateway,
   key: string,
   record: CatalogItem,
 ): Promise<string> {
-  const catalogKey = await database.newKey('catalogs');
-  await database.update({ [`catalogs/${catalogKey}`]: record, [`products/${key}`]: null });
-  return catalogKey;
+  await database.update({ [`catalogs/${key}`]: record, [`products/${key}`]: null });
+  return key;
 }

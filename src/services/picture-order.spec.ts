@@ -5,6 +5,7 @@ import {
   disposeApp,
   provideTestBackend,
   signUp,
+  testEnvironment,
   testFirebaseApp,
   unique,
 } from '../testing/test-backend';
@@ -45,6 +46,9 @@ describe('pictureEntries', () => {
 });
 
 describe('PictureOrder.write', () => {
+  /** A picture's address, as the database takes it. */
+  const u = (n: number) =>
+    `${testEnvironment().bucket.publicBaseUrl}businesses/b/pictures/${n}.png`;
   let app: FirebaseApp;
   beforeEach(() => {
     app = testFirebaseApp();
@@ -53,9 +57,9 @@ describe('PictureOrder.write', () => {
   afterEach(() => disposeApp(app));
 
   const entries = (): PictureEntry[] => [
-    { key: 'k3', value: 'u3' },
-    { key: 'k1', value: 'u1' },
-    { key: 'k2', value: 'u2' },
+    { key: 'k3', value: u(3) },
+    { key: 'k1', value: u(1) },
+    { key: 'k2', value: u(2) },
   ];
 
   it('replaces the map with new ascending keys in the list order, and gives the entries their new keys', async () => {
@@ -63,14 +67,14 @@ describe('PictureOrder.write', () => {
     const business = unique('b');
     await admin.write(`businesses/${business}`, {
       owner: owner.uid,
-      pictures: { k1: 'u1', k2: 'u2', k3: 'u3' },
+      pictures: { k1: u(1), k2: u(2), k3: u(3) },
     });
     const list = entries();
     const map = await TestBed.inject(PictureOrder).write(`businesses/${business}/pictures`, list);
 
     const stored = await admin.read<Record<string, string>>(`businesses/${business}/pictures`);
     expect(stored).toEqual(map);
-    expect(pictureEntries(stored).map((e) => e.value)).toEqual(['u3', 'u1', 'u2']);
+    expect(pictureEntries(stored).map((e) => e.value)).toEqual([u(3), u(1), u(2)]);
     expect(list.map((e) => e.key)).toEqual(Object.keys(map));
     expect(list.map((e) => e.key)).not.toContain('k1');
   });
@@ -78,7 +82,7 @@ describe('PictureOrder.write', () => {
   it('leaves the stored map and the entries as they were when the write is refused', async () => {
     await signUp(app);
     const business = unique('b');
-    const pictures = { k1: 'u1', k2: 'u2', k3: 'u3' };
+    const pictures = { k1: u(1), k2: u(2), k3: u(3) };
     await admin.write(`businesses/${business}`, { owner: 'someone-else', pictures });
     const list = entries();
     await expect(

@@ -14,7 +14,7 @@ import { pictureEntries } from './picture-order';
 import { Feedback } from './ui/feedback';
 import { notSaved } from './write-errors';
 
-/** A deleted picture: the pictures left, and whether the item moved to catalogs (under a new key). */
+/** A deleted picture: the pictures left, and whether the item moved to catalogs (under its key). */
 export interface DeletedPicture {
   rest: PictureEntry[];
   moved: boolean;

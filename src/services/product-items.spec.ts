@@ -5,6 +5,7 @@ import {
   disposeApp,
   provideTestBackend,
   signUp,
+  testEnvironment,
   testFirebaseApp,
   unique,
 } from '../testing/test-backend';
@@ -20,7 +21,7 @@ import {
   setItemMoved,
 } from './product-items';
 
-const URL = (n: number) => `http://bucket/products/x/pictures/${n}.png`;
+const URL = (n: number) => `${testEnvironment().bucket.publicBaseUrl}products/x/pictures/${n}.png`;
 
 describe('the field editor result', () => {
   it.each<[string, string | null]>([
@@ -141,6 +142,7 @@ describe('ProductItems', () => {
     };
     Object.defineProperty(item, '$key', { value: old, writable: true, enumerable: false });
     const { key, entry } = await items.moveToProducts(item, URL(1));
+    expect(key).toBe(old);
     expect(await admin.read(`catalogs/${old}`)).toBeNull();
     expect(await admin.read(`products/${key}`)).toEqual({
       ...catalogItem(),
@@ -157,28 +159,28 @@ describe('ProductItems', () => {
     const item: PageItem = { ...catalogItem(), price: 'KES 300' };
     Object.defineProperty(item, '$key', { value: old, writable: true, enumerable: false });
     const watched = ['catalogs', 'products'];
-    const keys = [old];
+    const keys = new Set([old]);
     /** Where the item is after each write the database stored during `move`, as `<collection>/<key>`. */
     const places = async (move: () => Promise<string>): Promise<string[][]> => {
       await admin.watchStates(watched);
-      keys.push(await move());
+      keys.add(await move());
       const states = (await admin.takeStates(watched)) as (Record<string, unknown> | null)[][];
       return states.map((state) =>
         state.flatMap((records, i) =>
-          keys.filter((k) => records?.[k] !== undefined).map((k) => `${watched[i]}/${k}`),
+          [...keys].filter((k) => records?.[k] !== undefined).map((k) => `${watched[i]}/${k}`),
         ),
       );
     };
 
     const toProducts = await places(async () => (await items.moveToProducts(item, URL(1))).key);
     expect(toProducts.every((place) => place.length === 1)).toBe(true);
-    const product = toProducts.at(-1)![0];
-    expect(product).toBe(`products/${keys[1]}`);
+    // The record keeps its key, to which the database holds a move's reviews.
+    expect(toProducts.at(-1)![0]).toBe(`products/${old}`);
 
-    setItemMoved(item, keys[1], 'products');
+    setItemMoved(item, old, 'products');
     const toCatalogs = await places(async () => (await items.deletePicture(item, '-a', []))!);
     expect(toCatalogs.every((place) => place.length === 1)).toBe(true);
-    expect(toCatalogs.at(-1)![0]).toBe(`catalogs/${keys[2]}`);
+    expect(toCatalogs.at(-1)![0]).toBe(`catalogs/${old}`);
   });
 
   it('keeps the catalog item when the move is refused', async () => {

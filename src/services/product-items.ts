@@ -105,15 +105,15 @@ export class ProductItems {
     return entry;
   }
 
-  /** Makes a catalog item a product with its first picture; resolves with the new key and the entry. */
+  /**
+   * Makes a catalog item a product with its first picture, under the same key (see `moveToCatalogs`);
+   * resolves with that key and the entry.
+   */
   async moveToProducts(item: PageItem, url: string): Promise<{ key: string; entry: PictureEntry }> {
-    const key = await this.database.newKey('products');
+    const key = item.$key!;
     const entry = { key: await this.database.newKey(`products/${key}/pictures`), value: url };
     const product: Product = { ...movedRecord(item), pictures: { [entry.key]: url }, thumb: url };
-    await this.database.update({
-      [`products/${key}`]: product,
-      [`catalogs/${item.$key}`]: null,
-    });
+    await this.database.update({ [`products/${key}`]: product, [`catalogs/${key}`]: null });
     return { key, entry };
   }
 

@@ -7,6 +7,7 @@ import {
   disposeApp,
   provideTestBackend,
   signUp,
+  testEnvironment,
   testFirebaseApp,
   unique,
 } from '../testing/test-backend';
@@ -52,6 +53,9 @@ describe('UserData path rules', () => {
     return { userData, keys };
   }
   type Keys = Awaited<ReturnType<typeof ownerWithRecords>>['keys'];
+  /** A picture's address under the bucket's, which the database takes; unique. */
+  const picture = (folder: string) =>
+    `${testEnvironment().bucket.publicBaseUrl}${folder}/${unique('k')}.png`;
   /** Values of the shapes the database accepts at these paths; a unique text elsewhere. */
   const reply = (k: Keys) => ({ author: 'Duka', comment: unique('v'), date: 1, user: k.uid });
 
@@ -63,7 +67,12 @@ describe('UserData path rules', () => {
       (k) => `businesses/${k.b}/themeColor`,
       (k) => `businesses/${k.b}/themeColor`,
     ],
-    ['a product field', (k) => `products/${k.p}/thumb`, (k) => `products/${k.p}/thumb`],
+    [
+      'a product field',
+      (k) => `products/${k.p}/thumb`,
+      (k) => `products/${k.p}/thumb`,
+      () => picture('products'),
+    ],
     ['a profile flag', () => 'businessOwner', (k) => `users/${k.uid}/businessOwner`, () => true],
     ['a profile field', () => 'name', (k) => `users/${k.uid}/name`],
   ])('setItem of %s', async (_, path, landing, valueFor) => {
@@ -83,22 +92,28 @@ describe('UserData path rules', () => {
     expect(await admin.read(`catalogs/${keys.p}/title`)).toBe('Sukuma');
   });
 
-  it.each<[string, (k: Keys) => string, (k: Keys) => string, unknown?]>([
-    ['a product picture', (k) => `products/${k.p}/pictures`, (k) => `products/${k.p}/pictures`],
+  it.each<[string, (k: Keys) => string, (k: Keys) => string, (() => unknown)?]>([
+    [
+      'a product picture',
+      (k) => `products/${k.p}/pictures`,
+      (k) => `products/${k.p}/pictures`,
+      () => picture('products'),
+    ],
     [
       'a business picture',
       (k) => `businesses/${k.b}/pictures`,
       (k) => `businesses/${k.b}/pictures`,
+      () => picture('businesses'),
     ],
     [
       'a path naming no collection pushed at the root',
       () => 'orders',
       (k) => `users/${k.uid}/orders`,
-      { date: 1 },
+      () => ({ date: 1 }),
     ],
   ])('pushItem of %s', async (_, path, landing, given) => {
     const { userData, keys } = await ownerWithRecords();
-    const value = given ?? unique('v');
+    const value = given ? given() : unique('v');
     const added = await userData.pushItem(path(keys), value);
     expect(await admin.read(`${landing(keys)}/${added}`)).toEqual(value);
   });
