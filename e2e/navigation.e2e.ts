@@ -85,10 +85,15 @@ test.describe('navigation', () => {
     // Changes when back leaves this document, even for an earlier entry of the app itself.
     const documentStart = () => page.evaluate(() => performance.timeOrigin);
     const started = await documentStart();
+    // Whether the app has its own history entry on top, which it adds once an overlay or the menu is open.
+    const onOwnEntry = () =>
+      expect.poll(() =>
+        page.evaluate(() => (history.state as { zbBack?: number } | null)?.zbBack !== undefined),
+      );
     const dashboard = topPage(page);
     await dashboard.getByRole('button', { name: 'Add product' }).click();
     await expect(modal(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await onOwnEntry().toBe(true);
     await browserBack(page);
     await expect(modal(page)).toHaveCount(0);
     await tagOfTop(page, 'PAGE-BUSINESS-DETAIL');
@@ -96,14 +101,14 @@ test.describe('navigation', () => {
 
     await dashboard.locator('ion-toolbar ion-menu-button').click();
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
-    await page.waitForTimeout(300);
+    await onOwnEntry().toBe(true);
     await browserBack(page);
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     await tagOfTop(page, 'PAGE-BUSINESS-DETAIL');
     expect(await documentStart()).toBe(started);
 
     // With nothing open, back leaves, as before.
-    await page.waitForTimeout(300);
+    await onOwnEntry().toBe(false);
     await browserBack(page);
     await expect.poll(() => documentStart().catch(() => started)).not.toBe(started);
   });
