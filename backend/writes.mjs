@@ -52,10 +52,14 @@ export function judgeWrite(db, { action, path, data }, now) {
     const newDatabase = db.with({ data: db.root.$set(path, value, undefined, now), now });
     return { allowed: allows(path, newDatabase, value), newDatabase, entry: { p: path, v: value } };
   }
+  // Defined, not assigned, so that a `__proto__` path stays a path.
   /** @type {Record<string, unknown>} */
-  const patch = {};
-  for (const [sub, value] of Object.entries(data ?? {}))
-    patch[sub] = resolved(normalizePath(`${path}/${sub}`), value);
+  const patch = Object.fromEntries(
+    Object.entries(data ?? {}).map(([sub, value]) => [
+      sub,
+      resolved(normalizePath(`${path}/${sub}`), value),
+    ]),
+  );
   const newDatabase = db.with({ data: db.root.$merge(path, patch, now), now });
   const allowed = Object.keys(patch).every((sub) =>
     allows(normalizePath(`${path}/${sub}`), newDatabase, patch),

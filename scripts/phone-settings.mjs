@@ -22,6 +22,12 @@ export async function productionSettings(folder = 'src/environments') {
       const linked = outputText.replace(/(from\s+'\.\/[^']+)'/g, "$1.mjs'");
       writeFileSync(join(out, file.replace(/\.ts$/, '.mjs')), linked);
     }
+    // A settings file may import a JSON file of the folder: each becomes a module of its value.
+    for (const file of readdirSync(folder).filter((f) => f.endsWith('.json')))
+      writeFileSync(
+        join(out, `${file}.mjs`),
+        `export default ${readFileSync(join(folder, file), 'utf8')};`,
+      );
     return (await import(pathToFileURL(join(out, 'environment.mjs')).href)).environment;
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -225,9 +225,9 @@ describe('the phone apps', () => {
       'firebase.apiKey',
       'firebase.databaseURL',
       'push.appId',
-      'bucket.publicBaseUrl',
+      'SYSTEM_PARAMS.COGNITO_IDENTITY.IDENTITY_POOL_ID',
     ])
-      assert.match(withEmptySettings.stderr, new RegExp(`^  ${name.replace('.', '\\.')}$`, 'm'));
+      assert.match(withEmptySettings.stderr, new RegExp(`^  ${name.replaceAll('.', '\\.')}$`, 'm'));
   });
 
   test('the sync registers every plugin of the device layer in both projects', () => {
