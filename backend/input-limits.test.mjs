@@ -1,4 +1,4 @@
-// The forms' table of text limits (src/services/input-limits.json) against the rules: every field the
+// The forms' table of text limits (src/services/core/input-limits.json) against the rules: every field the
 // table names is capped by the rules at exactly its limit, wherever the app writes it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { RULES_FILE } from './backend.mjs';
 
 const limits = JSON.parse(
-  readFileSync(new URL('../src/services/input-limits.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../src/services/core/input-limits.json', import.meta.url), 'utf8'),
 );
 const rules = JSON.parse(readFileSync(RULES_FILE, 'utf8')).rules;
 

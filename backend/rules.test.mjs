@@ -1337,7 +1337,7 @@ table('listings and their records', [
     'ok',
     async (db) => {
       const { title, price, business, reviews } = fixture().products.pA;
-      const { moveToCatalogs } = await appModule('../src/services/item-collection.ts');
+      const { moveToCatalogs } = await appModule('../src/services/products/item-collection.ts');
       const gateway = {
         newKey: async (/** @type {string} */ path) => push(ref(db, path)).key,
         update: (/** @type {object} */ values) => update(ref(db), values),

@@ -25,9 +25,9 @@ import { Platform } from '@ionic/angular/platform';
 import { menuController } from '@ionic/core/components';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
 import { Device, OpenedNotification } from '../platform/device';
-import { ThemeService } from '../services/theme.service';
+import { StoreThemeOff } from '../services/theme/store-theme-off';
 import { Feedback } from '../services/ui/feedback';
-import { UserData } from '../services/user-data';
+import { UserData } from '../services/core/user-data';
 import { AppNav } from './app-nav';
 import { ENVIRONMENT } from '../data/environment';
 import { backCloses, BrowserHistory } from './browser-history';
@@ -152,7 +152,7 @@ export class AppRoot {
   private readonly feedback = inject(Feedback);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
-  private readonly theme = inject(ThemeService);
+  private readonly theme = inject(StoreThemeOff);
   private readonly document = inject(DOCUMENT);
 
   // Pages other than the first are loaded when first opened, to keep the start small.

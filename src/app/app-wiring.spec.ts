@@ -2,10 +2,9 @@ import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } fr
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { BusinessService } from '../services/business.service';
-import { DataProvider } from '../services/data-provider';
-import { FirebaseDataProvider } from '../services/firebase-data-provider';
-import { UserData } from '../services/user-data';
+import { BusinessService } from '../services/businesses/business.service';
+import { DataProvider, FirebaseDataProvider } from '../services/core/data-provider';
+import { UserData } from '../services/core/user-data';
 import { disposeApp, provideTestBackend, testFirebaseApp } from '../testing/test-backend';
 import { appConfig } from './app.config';
 

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ReviewReply } from '../../services/models/review';
-import { UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
 import { ReplyForm } from './reply-form';
 
 /** The owner's reply to a business review; closes with the reply, or with nothing on Cancel. */

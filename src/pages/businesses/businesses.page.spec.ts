@@ -6,9 +6,8 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { Device } from '../../platform/device';
 import { RecordingDevice } from '../../platform/recording-device';
-import { DataProvider } from '../../services/data-provider';
-import { FirebaseDataProvider } from '../../services/firebase-data-provider';
-import { UserData } from '../../services/user-data';
+import { DataProvider, FirebaseDataProvider } from '../../services/core/data-provider';
+import { UserData } from '../../services/core/user-data';
 import {
   admin,
   disposeApp,

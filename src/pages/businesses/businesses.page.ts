@@ -29,13 +29,13 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import type { AddBusinessPage } from '../add-business/add-business.page';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Business, NewListing } from '../../services/models/business';
 import { Listed } from '../../services/models/listed';
-import { OwnerListingsService } from '../../services/owner-listings.service';
-import { ThemeService } from '../../services/theme.service';
+import { OwnerListingsService } from '../../services/businesses/owner-listings.service';
+import { StoreThemeOff } from '../../services/theme/store-theme-off';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
-import { User, UserData } from '../../services/user-data';
+import { User, UserData } from '../../services/core/user-data';
 import { businessRow } from './business-row';
 import { ExitOnBack } from './exit-on-back';
 
@@ -71,7 +71,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   private readonly listings = inject(OwnerListingsService);
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
-  private readonly theme = inject(ThemeService);
+  private readonly theme = inject(StoreThemeOff);
   private readonly document = inject(DOCUMENT);
 
   /** The listed records: the business cache's own objects, so changes made here reach its later readers. */

@@ -18,8 +18,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../services/models/feedback';
 import { Feedback as Overlays } from '../../services/ui/feedback';
 import { Navigation } from '../../app/navigation';
-import { INPUT_LIMITS } from '../../services/input-limits';
-import { UserData } from '../../services/user-data';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
+import { UserData } from '../../services/core/user-data';
 
 const THANKS = 'Your feedback has been received. Thank you for your contribution.';
 /** How long the thanks show, and when the page goes back. */

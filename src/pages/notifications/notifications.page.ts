@@ -25,9 +25,9 @@ import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
 import { NextFrameDirective } from '../../components/shown-rows/next-frame.directive';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { JoinedOrder, orderBusinessKey, orderBusinessName } from '../../services/models/order';
-import { UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
 import { OrderRow, orderRows } from '../orders/order-rows';
 
 /** The orders of some of the owner's businesses as notifications; unread ones stand out. */

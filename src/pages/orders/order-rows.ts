@@ -1,7 +1,7 @@
 import { signal, WritableSignal } from '@angular/core';
 import { shownUpdates } from '../../components/shown-rows/frame-batch';
 import { JoinedOrder } from '../../services/models/order';
-import { UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
 
 /** An order as a list shows it: its entry, set anew when the buyer's details arrive. */
 export interface OrderRow {

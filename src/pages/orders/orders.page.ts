@@ -11,10 +11,10 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { JoinedOrder } from '../../services/models/order';
 import { ShownItem } from '../../services/models/product';
-import { UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
 import { OrderCardComponent } from './order-card.component';
 import { OrderRow, orderRows } from './order-rows';
 

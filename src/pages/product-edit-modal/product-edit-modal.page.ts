@@ -13,9 +13,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { INPUT_LIMITS } from '../../services/input-limits';
-import { withoutCurrency } from '../../services/prices';
-import type { EditableField } from '../../services/product-items';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
+import { withoutCurrency } from '../../services/products/prices';
+import type { EditableField } from '../../services/products/product-items';
 
 /** What the editor is opened with: the edited field's current text, and which field it is. */
 export type EditInputs = { clicked: EditableField } & Partial<Record<EditableField, string>>;

@@ -23,19 +23,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { Device } from '../../platform/device';
-import { bucketKeys } from '../../services/bucket-keys';
+import { bucketKeys } from '../../services/pictures/bucket-keys';
 import { PictureEntry } from '../../services/models/picture';
 import { ShownItem } from '../../services/models/product';
-import { PictureFlow } from '../../services/picture-flow';
-import { readsAsNumber } from '../../services/prices';
-import { ProductItemEdits } from '../../services/product-item-edits';
+import { PictureFlow } from '../../services/pictures/picture-flow';
+import { readsAsNumber } from '../../services/products/prices';
+import { ProductItemEdits } from '../../services/products/product-item-edits';
 import {
   EditableField,
   isOrderEntry,
   PageItem,
   picturesOf,
   setItemPictures,
-} from '../../services/product-items';
+} from '../../services/products/product-items';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 import type {
   EditInputs,

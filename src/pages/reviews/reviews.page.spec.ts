@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Listed } from '../../services/models/listed';
 import { Review } from '../../services/models/review';
-import { ReviewsService } from '../../services/reviews.service';
+import { ReviewsService } from '../../services/orders/reviews.service';
 import { Feedback } from '../../services/ui/feedback';
-import { UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
 import { until } from '../../testing/until';
 import { ReviewsPage } from './reviews.page';
 

@@ -18,10 +18,10 @@ import {
   showReview,
   ShownReview,
 } from '../../components/review-card/review-card.component';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Review, ReviewReply } from '../../services/models/review';
-import { ReviewsService } from '../../services/reviews.service';
-import { UserData } from '../../services/user-data';
+import { ReviewsService } from '../../services/orders/reviews.service';
+import { UserData } from '../../services/core/user-data';
 import type { AddReviewPage } from '../add-review/add-review.page';
 import { ReplyFlow } from './reply-flow';
 

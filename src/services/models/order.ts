@@ -1,4 +1,4 @@
-import { grouped } from '../prices';
+import { grouped } from '../products/prices';
 
 /** An element of a buyer's order: the product as it was ordered. */
 export interface OrderItem {

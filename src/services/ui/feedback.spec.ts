@@ -6,7 +6,7 @@ import { until } from '../../testing/until';
 import { DatabaseClient } from '../../data/database-client';
 import { SignedOutError, WRITE_PATIENCE } from '../../data/database-gateway';
 import { DatabaseGateway } from '../../data/database-gateway';
-import { UserData } from '../user-data';
+import { UserData } from '../core/user-data';
 import { QUEUED_TEXT } from './feedback';
 
 describe('Feedback on failed and waiting writes', () => {

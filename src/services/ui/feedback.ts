@@ -4,8 +4,8 @@ import type { AlertButton, AlertInput } from '@ionic/core';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { loadOnce } from '../../data/load-once';
 import { DatabaseGateway, QueueEvent, SignedOutError } from '../../data/database-gateway';
-import { UserData } from '../user-data';
-import { isRefused } from '../write-errors';
+import { UserData } from '../core/user-data';
+import { isRefused } from '../core/write-errors';
 
 /** Opens the login page over the page shown; provided by the app's wiring. */
 export const OPEN_LOGIN = new InjectionToken<() => Promise<void>>('OpenLogin');
