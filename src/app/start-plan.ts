@@ -4,7 +4,7 @@ import { LocalStore } from '../services/core/local-store';
 import { environment } from '../environments/environment';
 import { readEarly } from '../services/core/http-reads';
 import type { FieldFilter } from '../data/database-gateway';
-import { signedInHint, signedInUid } from '../services/account/sign-in-hint';
+import { signedInHint, signedInUid } from '../services/core/sign-in-hint';
 import { preloadAuth } from '../data/auth';
 import { deepLinkForPath } from './deep-links';
 import { PageDef } from './navigation';

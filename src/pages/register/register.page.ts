@@ -19,7 +19,8 @@ import { UserProfile } from '../../services/models/user-profile';
 import { INPUT_LIMITS } from '../../services/core/input-limits';
 import { isPhoneNumber } from '../../services/businesses/phone-number';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
-import { User, UserData } from '../../services/core/user-data';
+import { UserData } from '../../services/core/user-data';
+import { User } from '../../services/core/signed-in-account';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 

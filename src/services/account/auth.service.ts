@@ -7,6 +7,7 @@ import { Feedback } from '../ui/feedback';
 import { Device } from '../../platform/device';
 import { KeyValueStorage } from '../core/key-value-storage';
 import { CartItem } from '../models/cart-item';
+import { SignedInAccount } from '../core/signed-in-account';
 
 const CART_KEY = 'cart';
 
@@ -27,9 +28,11 @@ export class AuthService {
 
   private readonly userData = inject(UserData);
 
+  private readonly account = inject(SignedInAccount);
+
   /** The user of the last sign-in report; null while signed out. */
   get user(): User | null {
-    return this.userData.user;
+    return this.account.user;
   }
 
   get authenticated(): boolean {
@@ -39,7 +42,7 @@ export class AuthService {
   /** Signs in for good on this device and enables the side menu; rejects with the service's error. */
   async signInWithEmail(credentials: { email: string; password: string }): Promise<void> {
     // A failure here only means the session may not outlive the app; the sign-in goes on.
-    const { auth, sdk } = await this.userData.authAccess();
+    const { auth, sdk } = await this.account.authAccess();
     sdk.setPersistence(auth, sdk.browserLocalPersistence).catch(() => undefined);
     await sdk.signInWithEmailAndPassword(auth, credentials.email, credentials.password);
     await this.menu.enable(true, 'loggedInMenu');
@@ -51,7 +54,7 @@ export class AuthService {
     password: string;
     [field: string]: unknown;
   }): Promise<User> {
-    const { auth, sdk } = await this.userData.authAccess();
+    const { auth, sdk } = await this.account.authAccess();
     return (await sdk.createUserWithEmailAndPassword(auth, record.email, record.password)).user;
   }
 
@@ -59,7 +62,7 @@ export class AuthService {
   async resetPassword(email: string): Promise<void> {
     const loading = await (await this.ld()).create({ message: 'Sending confirmation code' });
     await loading.present();
-    const sent = await this.userData
+    const sent = await this.account
       .authAccess()
       .then(({ auth, sdk }) => sdk.sendPasswordResetEmail(auth, email))
       .then(
@@ -88,7 +91,7 @@ export class AuthService {
   /** Signs out under "Logging off...", which closes at the caller's next navigation or a backdrop tap. */
   async logout(): Promise<void> {
     void this.loadingUntilNavigation('Logging off...');
-    const { auth, sdk } = await this.userData.authAccess();
+    const { auth, sdk } = await this.account.authAccess();
     return sdk.signOut(auth);
   }
 
@@ -154,7 +157,7 @@ export class AuthService {
 
   signInWithGoogle(): Promise<UserCredential | void> {
     console.log('Sign in with google');
-    return this.userData
+    return this.account
       .authAccess()
       .then(({ sdk }) => this.oauthSignIn(new sdk.GoogleAuthProvider()));
   }
@@ -163,7 +166,7 @@ export class AuthService {
   async oauthSignIn(provider: AuthProvider): Promise<UserCredential | void> {
     const [{ browserPopupRedirectResolver: resolver }, { auth, sdk }] = await Promise.all([
       import('./popup-redirect-resolver'),
-      this.userData.authAccess(),
+      this.account.authAccess(),
     ]);
     if (!this.device.isDevice) return sdk.signInWithPopup(auth, provider, resolver);
     await sdk.signInWithRedirect(auth, provider, resolver);

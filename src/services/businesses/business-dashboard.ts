@@ -7,6 +7,7 @@ import { Business } from '../models/business';
 import { parseColor, StoreTheme } from '../theme/store-theme';
 import { Feedback } from '../ui/feedback';
 import { UserData } from '../core/user-data';
+import { BusinessOrders } from '../orders/business-orders';
 
 const SHARE_MESSAGE =
   'Hello, Check out our amazing online store on Zumbeo Market app. Find us today at ';
@@ -19,6 +20,7 @@ export type BusinessTextField = 'name' | 'description' | 'phoneNumber' | 'email'
 export class BusinessDashboard {
   private readonly businessService = inject(BusinessService);
   private readonly userData = inject(UserData);
+  private readonly orders = inject(BusinessOrders);
   private readonly theme = inject(StoreTheme);
   private readonly device = inject(Device);
   private readonly feedback = inject(Feedback);
@@ -65,7 +67,7 @@ export class BusinessDashboard {
 
   /** How many of the business's orders are unread. */
   async unreadOrders(businessKey: string): Promise<number> {
-    return this.userData.unreadOrders(businessKey);
+    return this.orders.unreadOrders(businessKey);
   }
 
   /** Opens the share sheet with a link to the consumer app. */

@@ -16,6 +16,8 @@ import { BusinessService } from './business.service';
 import { DataProvider, FirebaseDataProvider } from '../core/data-provider';
 import { OwnerListingsService } from './owner-listings.service';
 import { UserData } from '../core/user-data';
+import { SignedInAccount } from '../core/signed-in-account';
+import { BusinessOrders } from '../orders/business-orders';
 
 let app: FirebaseApp;
 
@@ -36,8 +38,8 @@ afterEach(() => disposeApp(app));
 /** A signed-in owner with two listings, three orders of the first (two unread), and 120 listings of others. */
 async function marketplace(): Promise<{ owner: TestAccount; own: string[]; others: string[] }> {
   const owner = await signUp(app);
-  const userData = TestBed.inject(UserData);
-  await until(() => userData.id === owner.uid);
+  const account = TestBed.inject(SignedInAccount);
+  await until(() => account.id === owner.uid);
   const own = [unique('b'), unique('b')];
   const others = Array.from({ length: 120 }, () => unique('other'));
   const otherOwners = [unique('someone'), unique('someone'), unique('someone')];
@@ -135,11 +137,11 @@ describe('OwnerListingsService on a marketplace of other owners', () => {
   it('gives the same records to the notifications opened without keys', async () => {
     const { owner, own, others } = await marketplace();
     const businesses = TestBed.inject(BusinessService);
-    const userData = TestBed.inject(UserData);
+    const businessOrders = TestBed.inject(BusinessOrders);
     await watch(owner);
 
     const mine = await businesses.fetchOwnBusinesses(owner.uid);
-    const orders = await Promise.all(mine.map((b) => userData.getOrders(b.$key)));
+    const orders = await Promise.all(mine.map((b) => businessOrders.getOrders(b.$key)));
 
     expect(mine.map((b) => b.$key)).toEqual(own);
     expect(orders.map((o) => Object.keys(o ?? {}).length)).toEqual([3, 0]);
@@ -169,9 +171,11 @@ describe("OwnerListingsService and the owner's e-mail", () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const written: string[] = [];
     const business = { $key: 'b1', owner: 'u1', ownerEmail: 'old@example.co.ke' };
+    TestBed.overrideProvider(SignedInAccount, {
+      useValue: { getEmail: () => 'new@example.co.ke' },
+    });
     TestBed.overrideProvider(UserData, {
       useValue: {
-        getEmail: () => 'new@example.co.ke',
         setItem: async (path: string, value: string) => {
           written.push(`${path} = ${value}`);
           if (fails) throw new Error('refused');

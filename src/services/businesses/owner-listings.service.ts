@@ -5,13 +5,17 @@ import { Business, NewListing } from '../models/business';
 import { Listed } from '../models/listed';
 import { OpenHoursService } from './open-hours.service';
 import { PictureFlow, UploadReport } from '../pictures/picture-flow';
-import { signedInUid } from '../account/sign-in-hint';
+import { signedInUid } from '../core/sign-in-hint';
 import { UserData } from '../core/user-data';
+import { SignedInAccount } from '../core/signed-in-account';
+import { BusinessOrders } from '../orders/business-orders';
 
 /** The signed-in owner's listings: the list with its opening state, unread orders, logos and new listings. */
 @Injectable({ providedIn: 'root' })
 export class OwnerListingsService {
   private readonly userData = inject(UserData);
+  private readonly orders = inject(BusinessOrders);
+  private readonly account = inject(SignedInAccount);
   private readonly businesses = inject(BusinessService);
   private readonly openHours = inject(OpenHoursService);
   private readonly pictures = inject(PictureFlow);
@@ -25,7 +29,7 @@ export class OwnerListingsService {
    */
   async ownListings(owner: string): Promise<Listed<Business>[]> {
     const own = await this.businesses.fetchOwnBusinesses(owner);
-    const email = this.userData.getEmail();
+    const email = this.account.getEmail();
     for (const business of own) {
       if (email && business.ownerEmail !== email) {
         // Set on the cached record at once, so that the list loaded again at sign-in writes it once;
@@ -55,7 +59,7 @@ export class OwnerListingsService {
    */
   readAhead(): void {
     const uid = signedInUid();
-    if (uid && this.userData.currentUser() === undefined) {
+    if (uid && this.account.currentUser() === undefined) {
       // A failure is reported by the read that shows the list, which tries again.
       this.businesses.fetchOwnBusinesses(uid).catch(() => undefined);
     }
@@ -63,7 +67,7 @@ export class OwnerListingsService {
 
   /** How many orders of the business are unread; rejects when they cannot be read. */
   async unreadOrders(business: string): Promise<number> {
-    return this.userData.unreadOrders(business);
+    return this.orders.unreadOrders(business);
   }
 
   /**
@@ -71,7 +75,7 @@ export class OwnerListingsService {
    * and marks them an owner, not waited for; see `settled`.
    */
   async addListing(listing: NewListing): Promise<void> {
-    const owner = this.userData.id;
+    const owner = this.account.id;
     if (!owner) throw new Error('Nobody is signed in');
     await this.userData.pushItem('businesses', { ...listing, owner });
     this.pending = this.userData

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
-import { getAuth, signOut } from 'firebase/auth';
 import {
   TestAccount,
   admin,
@@ -11,12 +10,10 @@ import {
   unique,
 } from '../../testing/test-backend';
 import { NewListing } from '../models/business';
-import { JoinedOrder } from '../models/order';
-import { FIREBASE_AUTH } from '../../data/auth';
-import { markSignedIn } from '../account/sign-in-hint';
-import { DatabaseClient, DatabaseSdk } from '../../data/database-client';
 import { UserData } from './user-data';
 import { until } from '../../testing/until';
+import { SignedInAccount } from './signed-in-account';
+import { FeedbackAnswers } from '../account/feedback-answers';
 
 let app: FirebaseApp;
 /** A database key no other test uses. */
@@ -25,7 +22,7 @@ let app: FirebaseApp;
 async function signedIn(): Promise<{ userData: UserData; owner: TestAccount }> {
   const owner = await signUp(app);
   const userData = TestBed.inject(UserData);
-  await until(() => userData.id === owner.uid);
+  await until(() => TestBed.inject(SignedInAccount).id === owner.uid);
   return { userData, owner };
 }
 
@@ -180,209 +177,6 @@ describe('UserData new listing', () => {
   });
 });
 
-describe('UserData.getOrders', () => {
-  /** A business of the signed-in owner: only its owner may list its orders. */
-  async function ownBusiness(owner: TestAccount): Promise<string> {
-    const b = unique('b');
-    await admin.write(`businesses/${b}`, { owner: owner.uid, name: 'Kibanda' });
-    return b;
-  }
-
-  it('gives null for a business without orders, and nothing for no key', async () => {
-    const { userData, owner } = await signedIn();
-    expect(await userData.getOrders(await ownBusiness(owner))).toBeNull();
-    expect(userData.getOrders('')).toBeUndefined();
-  });
-
-  it('hands out the entries at once and completes them from the buyers as they arrive', async () => {
-    const { userData, owner } = await signedIn();
-    const b = await ownBusiness(owner);
-    const [o1, o2, buyer1, buyer2] = ['o1', 'o2', 'u1', 'u2'].map(unique);
-    await admin.write(`orders/${o1}`, {
-      business: b,
-      user: buyer1,
-      order: 'c1',
-      product: 'p1',
-      read: true,
-    });
-    await admin.write(`orders/${o2}`, { business: b, user: buyer2, order: 'c9', product: 'p1' });
-    await admin.write(`users/${buyer1}`, {
-      name: 'Wanjiru',
-      phone: '0722000111',
-      phoneNumber: '',
-      orders: {
-        c1: {
-          date: 1767000000000,
-          items: [
-            { key: 'p0', title: 'Other', quantity: 9 },
-            {
-              key: 'p1',
-              title: 'Chapati',
-              quantity: 2,
-              phoneNumber: '0799',
-              business: { business: b, name: 'Kibanda' },
-            },
-          ],
-        },
-      },
-    });
-    await admin.write(`users/${buyer2}`, {
-      name: 'Otieno',
-      phoneNumber: '0733000222',
-      phone: '0700',
-    });
-
-    const orders = (await userData.getOrders(b))!;
-    expect(Object.keys(orders)).toEqual([o1, o2]);
-    const [first, second] = [orders[o1], orders[o2]];
-    expect(first).toEqual({
-      $key: o1,
-      business: b,
-      user: buyer1,
-      order: 'c1',
-      product: 'p1',
-      read: true,
-    });
-    expect(second.$key).toBe(o2);
-
-    await until(() => first.d !== undefined && second.name !== undefined);
-    expect(first).toEqual<JoinedOrder>({
-      $key: o1,
-      business: { business: b, name: 'Kibanda' },
-      user: buyer1,
-      order: 'c1',
-      product: 'p1',
-      read: true,
-      name: 'Wanjiru',
-      phoneNumber: '0722000111',
-      d: 1767000000000,
-      key: 'p1',
-      title: 'Chapati',
-      quantity: 2,
-    });
-    // The buyer holds no such order: only the buyer's own fields are joined.
-    expect(second).toEqual({
-      $key: o2,
-      business: b,
-      user: buyer2,
-      order: 'c9',
-      product: 'p1',
-      name: 'Otieno',
-      phoneNumber: '0733000222',
-    });
-  });
-});
-
-describe('UserData.getOrders joins only what an order needs of its buyer', () => {
-  it('copies the name, the phone and the ordered item, nothing else of the record; a crafted buyer key reads nothing', async () => {
-    const { userData, owner } = await signedIn();
-    const [b, o1, o2, buyer] = ['b', 'o1', 'o2', 'u'].map(unique);
-    // The orders of a business are listed, and its buyers' orders read, only by its owner.
-    await admin.write(`businesses/${b}`, { owner: owner.uid, name: 'Duka' });
-    await admin.write(`orders/${o1}`, { business: b, user: buyer, order: 'c1', product: 'p1' });
-    await admin.write(`orders/${o2}`, {
-      business: b,
-      user: `${buyer}/orders`,
-      order: 'c1',
-      product: 'p1',
-    });
-    await admin.write(`users/${buyer}`, {
-      name: 'Ann',
-      phone: '+254 700 000001',
-      address: 'Kilimani',
-      payment: { card: '4111' },
-      orders: {
-        c1: {
-          date: 1709251200000,
-          items: [{ key: 'p1', title: 'Rice', quantity: 29, business: b }],
-        },
-        c2: { date: 1, items: [{ key: 'p1', title: 'Other order' }] },
-      },
-    });
-    const joined: string[] = [];
-    const orders = (await userData.getOrders(b, (entry) => joined.push(entry.$key)))!;
-    await until(() => joined.length === 1);
-    expect(joined).toEqual([o1]);
-    expect(orders[o1]).toEqual({
-      $key: o1,
-      business: b,
-      user: buyer,
-      order: 'c1',
-      product: 'p1',
-      name: 'Ann',
-      phoneNumber: '+254 700 000001',
-      d: 1709251200000,
-      key: 'p1',
-      title: 'Rice',
-      quantity: 29,
-    });
-    // The crafted key is not followed into the buyer's record.
-    await new Promise((r) => setTimeout(r, 200));
-    expect(orders[o2]).toEqual({
-      $key: o2,
-      business: b,
-      user: `${buyer}/orders`,
-      order: 'c1',
-      product: 'p1',
-    });
-  });
-});
-
-describe('UserData order counts and joins at volume', () => {
-  /** A business of the signed-in owner with three orders (one read) of one buyer, watched from now. */
-  async function threeOrdersOfOneBuyer() {
-    const { userData, owner } = await signedIn();
-    const [b, buyer, name] = [unique('b'), unique('u'), unique('Zawadi')];
-    await admin.write(`businesses/${b}`, { owner: owner.uid, name: 'Duka' });
-    const orders = { c1: { date: 1, items: [{ key: 'p1', title: 'Rice', business: b }] } };
-    await admin.write(`users/${buyer}`, { name, phone: '0700', orders });
-    for (const read of [undefined, false, true]) {
-      await admin.write(`orders/${unique('o')}`, {
-        business: b,
-        user: buyer,
-        order: 'c1',
-        product: 'p1',
-        read,
-      });
-    }
-    await admin.watchSent(owner.uid);
-    const nameSent = async () => (await admin.takeSent(owner.uid)).join('\n').includes(name);
-    return { userData, b, name, nameSent };
-  }
-
-  it('counts the unread orders from the index alone: no buyer is read', async () => {
-    const { userData, b, nameSent } = await threeOrdersOfOneBuyer();
-    expect(await userData.unreadOrders(b)).toBe(2);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await nameSent()).toBe(false);
-  });
-
-  it("reads a buyer's own fields once for all of the buyer's orders, and completes every one", async () => {
-    const { userData, b, name } = await threeOrdersOfOneBuyer();
-    const client = TestBed.inject(DatabaseClient);
-    const access = await client.load();
-    const paths: string[] = [];
-    const readOnce: DatabaseSdk['readOnce'] = (query) => {
-      paths.push(query.ref.toString());
-      return access.sdk.readOnce(query);
-    };
-    vi.spyOn(client, 'load').mockResolvedValue({ ...access, sdk: { ...access.sdk, readOnce } });
-
-    const joined: string[] = [];
-    const orders = (await userData.getOrders(b, (entry) => joined.push(entry.$key)))!;
-    await until(() => joined.length === 3);
-    expect(Object.values(orders).map((o) => [o.name, o.phoneNumber, o.title])).toEqual([
-      [name, '0700', 'Rice'],
-      [name, '0700', 'Rice'],
-      [name, '0700', 'Rice'],
-    ]);
-    const ofBuyer = (field: string) => paths.filter((path) => path.endsWith(field)).length;
-    expect([ofBuyer('/name'), ofBuyer('/phone'), ofBuyer('/phoneNumber'), ofBuyer('/c1')]).toEqual([
-      1, 1, 1, 3,
-    ]);
-  });
-});
-
 describe('UserData reads of the user record', () => {
   it('lists the record with $key on each entry and $value on plain children', async () => {
     const { userData, owner } = await signedIn();
@@ -403,50 +197,9 @@ describe('UserData reads of the user record', () => {
 
   it('gives null while nobody is signed in', async () => {
     const userData = TestBed.inject(UserData);
-    await until(() => userData.currentUser() !== undefined);
-    expect(userData.authenticated).toBe(false);
+    await until(() => TestBed.inject(SignedInAccount).currentUser() !== undefined);
+    expect(TestBed.inject(SignedInAccount).authenticated).toBe(false);
     expect(userData.getFullData('someone')).toBeNull();
-  });
-});
-
-describe('UserData.currentUser', () => {
-  it('is unknown until the first report, then follows sign-in and sign-out', async () => {
-    const userData = TestBed.inject(UserData);
-    expect(userData.currentUser()).toBeUndefined();
-    await until(() => userData.currentUser() !== undefined);
-    expect(userData.currentUser()).toBeNull();
-    expect(userData.user).toBeNull();
-
-    const owner = await signUp(app);
-    await until(() => userData.currentUser()?.uid === owner.uid);
-    expect(userData.id).toBe(owner.uid);
-    expect(userData.getEmail()).toBe(owner.email);
-
-    await signOut(getAuth(app));
-    await until(() => userData.currentUser() === null);
-    expect(userData.authenticated).toBe(false);
-  });
-
-  it('after a signed-out start is null at once and loads Auth only when asked, then follows it', async () => {
-    markSignedIn(null);
-    let loads = 0;
-    TestBed.overrideProvider(FIREBASE_AUTH, {
-      useValue: async () => {
-        loads++;
-        return { auth: getAuth(app), sdk: await import('../../data/auth-start') };
-      },
-    });
-    const userData = TestBed.inject(UserData);
-    expect(userData.currentUser()).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(loads).toBe(0);
-
-    // Someone signed in elsewhere meanwhile: Auth's first report still counts.
-    const owner = await signUp(app);
-    await userData.auth();
-    await userData.auth();
-    expect(loads).toBe(1);
-    await until(() => userData.currentUser()?.uid === owner.uid);
   });
 });
 
@@ -461,7 +214,7 @@ describe('UserData profile and feedback writes', () => {
     });
 
     const answers = { goal: '1', topic: '2', recommend: '0', message: unique('m') };
-    await userData.addFeedback(answers);
+    await TestBed.inject(FeedbackAnswers).addFeedback(answers);
     const stored = await admin.read<Record<string, typeof answers>>('feedback');
     expect(Object.values(stored).filter((f) => f.message === answers.message)).toEqual([answers]);
   });

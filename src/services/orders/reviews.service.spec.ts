@@ -15,6 +15,7 @@ import { ProductReviewReply, ShownItem } from '../models/product';
 import { Review, ReviewReply } from '../models/review';
 import { NotYourReplyError, ReviewsService } from './reviews.service';
 import { UserData } from '../core/user-data';
+import { SignedInAccount } from '../core/signed-in-account';
 
 let app: FirebaseApp;
 
@@ -33,7 +34,7 @@ afterEach(() => disposeApp(app));
 async function owner() {
   const account = await signUp(app);
   const userData = TestBed.inject(UserData);
-  await until(() => userData.id === account.uid);
+  await until(() => TestBed.inject(SignedInAccount).id === account.uid);
   const business = unique('b');
   await admin.write(`businesses/${business}`, { owner: account.uid, name: 'Duka la Mama' });
   return { service: TestBed.inject(ReviewsService), userData, uid: account.uid, business };
@@ -81,7 +82,7 @@ describe('ReviewsService business replies', () => {
 
     await signUp(app);
     const userData = TestBed.inject(UserData);
-    await until(() => userData.id !== first.uid);
+    await until(() => TestBed.inject(SignedInAccount).id !== first.uid);
     const service = TestBed.inject(ReviewsService);
     await expect(service.removeReply(key, review, first.business)).rejects.toBeInstanceOf(
       NotYourReplyError,
@@ -167,7 +168,7 @@ describe('ReviewsService product replies', () => {
 
     await signUp(app);
     const userData = TestBed.inject(UserData);
-    await until(() => userData.id !== first.uid);
+    await until(() => TestBed.inject(SignedInAccount).id !== first.uid);
     const service = TestBed.inject(ReviewsService);
     await expect(service.removeProductReply(item, 'r1')).rejects.toBeInstanceOf(NotYourReplyError);
     await expect(userData.remove(`products/${p}/reviews/reviews/r1/reply`)).rejects.toMatchObject({

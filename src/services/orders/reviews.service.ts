@@ -7,6 +7,7 @@ import { Listed } from '../models/listed';
 import { ProductReviewReply, ShownItem } from '../models/product';
 import { Review, ReviewReply } from '../models/review';
 import { UserData } from '../core/user-data';
+import { SignedInAccount } from '../core/signed-in-account';
 
 /** A reply removal refused here: the reply is not the signed-in owner's to remove. */
 export class NotYourReplyError extends Error {
@@ -20,6 +21,7 @@ export class NotYourReplyError extends Error {
 export class ReviewsService {
   private readonly data = inject(DataProvider);
   private readonly userData = inject(UserData);
+  private readonly account = inject(SignedInAccount);
   private readonly database = inject(DatabaseGateway);
 
   getReviews(business: string): Promise<Listed<Review>[]> {
@@ -57,7 +59,7 @@ export class ReviewsService {
 
   /** Removes the reply of a review of `business`, when it is the signed-in owner's own. */
   async removeReply(reviewKey: string, review: Review, business: string): Promise<void> {
-    const uid = this.userData.id;
+    const uid = this.account.id;
     if (!uid || review.reply?.user !== uid || review.business !== business) {
       throw new NotYourReplyError();
     }
@@ -81,7 +83,7 @@ export class ReviewsService {
    * of an item of the signed-in owner's business are removed.
    */
   async removeProductReply(item: ShownItem, reviewId: string): Promise<void> {
-    const uid = this.userData.id;
+    const uid = this.account.id;
     const reply = item.reviews?.reviews?.[reviewId]?.reply;
     if (!uid || !reply || reply['user'] !== undefined || !isKeySegment(item.business)) {
       throw new NotYourReplyError();

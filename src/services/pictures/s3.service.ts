@@ -3,7 +3,7 @@ import type { PutObjectCommandOutput, S3Client } from '@aws-sdk/client-s3';
 import type { User } from 'firebase/auth';
 import { ENVIRONMENT } from '../../data/environment';
 import { SystemParams } from '../core/system-params';
-import { UserData } from '../core/user-data';
+import { SignedInAccount } from '../core/signed-in-account';
 
 /** Image subtypes that may be uploaded; the subtype ends up in the object's key and content type. */
 export const IMAGE_SUBTYPES: ReadonlySet<string> = new Set(['png', 'jpeg', 'gif', 'webp']);
@@ -71,7 +71,9 @@ export class S3Service {
 
   /** One client per signed-in account: credentials of one owner never serve the next. */
   private async storageClient(): Promise<S3Client> {
-    const user = this.bucket.local ? null : (await this.injector.get(UserData).auth()).currentUser;
+    const user = this.bucket.local
+      ? null
+      : (await this.injector.get(SignedInAccount).auth()).currentUser;
     if (!this.bucket.local && !user) throw new SignedOutUploadError();
     const uid = user?.uid ?? '';
     if (this.client?.uid !== uid) {
