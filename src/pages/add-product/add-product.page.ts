@@ -19,7 +19,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BusinessService } from '../../services/businesses/business.service';
-import { CatalogItem } from '../../services/models/product';
+import { CatalogItem, productTexts } from '../../services/models/product';
 import { PickedImage, PictureFlow, RefusedFile } from '../../services/pictures/picture-flow';
 import { isDigitPrice } from '../../services/products/prices';
 import type { NewProduct } from '../../services/products/product-save';
@@ -65,9 +65,7 @@ export class AddProductPage implements OnInit {
 
   readonly business = inject(BusinessService).getCurrent()?.key ?? '';
   readonly productForm = inject(FormBuilder).nonNullable.group<CatalogItem>({
-    title: '',
-    body: '',
-    price: '',
+    ...productTexts(() => ''),
     business: this.business,
   });
   /** The pictures read so far, in the order their reads ended. */

@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { collectionOf } from './item-collection';
 import { PictureEntry } from '../models/picture';
+import { ProductField } from '../models/product';
 import {
   AcceptedEdit,
   acceptEdit,
-  EditableField,
   PageItem,
   ProductItems,
   setItemMoved,
@@ -84,8 +84,8 @@ export class ProductItemEdits {
   /** Checks the editor's result, then stores it as the item's `field`; resolves with what was stored. */
   async saveField(
     item: PageItem,
-    field: EditableField,
-    result: Record<EditableField, string>,
+    field: ProductField,
+    result: Record<ProductField, string>,
   ): Promise<AcceptedEdit | null> {
     const accepted = acceptEdit(result);
     if (!accepted) {

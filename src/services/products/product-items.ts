@@ -3,13 +3,11 @@ import { DatabaseGateway } from '../../data/database-gateway';
 import { PictureEntry } from '../models/picture';
 import { pictureMap, rekeyed } from '../pictures/picture-order';
 import { collectionOf, moveToCatalogs, storedIn } from './item-collection';
-import { CatalogItem, ItemCollection, Product, ShownItem } from '../models/product';
+import { CatalogItem, ItemCollection, Product, ProductField, ShownItem } from '../models/product';
 import { isDigitPrice, storedPrice } from './prices';
 import { UserData } from '../core/user-data';
 
 /** The fields of an item that the owner edits one at a time. */
-export type EditableField = 'title' | 'price' | 'body';
-
 /**
  * An item as the product page keeps it: handed over by a list (and changed in place, so the list shows
  * the change), or a joined order entry, which is no record of `products` or `catalogs`.
@@ -23,7 +21,7 @@ export interface AcceptedEdit {
 }
 
 /** The editor's result, checked in this order: a description, a name, a price of digits; else none. */
-export function acceptEdit(result: Record<EditableField, string>): AcceptedEdit | null {
+export function acceptEdit(result: Record<ProductField, string>): AcceptedEdit | null {
   if (result.body !== '') return { value: result.body, toast: 'Product descritption saved' };
   if (result.title !== '') return { value: result.title, toast: 'Product title saved' };
   if (isDigitPrice(result.price)) return { value: result.price, toast: 'Product price saved' };
@@ -148,7 +146,7 @@ export class ProductItems {
   async setField(
     key: string,
     collection: ItemCollection,
-    field: EditableField,
+    field: ProductField,
     value: string,
   ): Promise<void> {
     if (collection === 'catalogs') {

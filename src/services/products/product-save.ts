@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { bucketKeys } from '../pictures/bucket-keys';
 import { DatabaseGateway } from '../../data/database-gateway';
 import { moveToCatalogs } from './item-collection';
-import { CatalogItem } from '../models/product';
+import { CatalogItem, productTexts } from '../models/product';
 import { PickedImage, PictureFlow, StoredImage } from '../pictures/picture-flow';
 import { Feedback, WriteMark } from '../ui/feedback';
 import { UserData } from '../core/user-data';
@@ -61,9 +61,7 @@ export class ProductSave {
     if (!record || Object.keys(record).length < 2) return 'ignored';
     const files = result.files ?? [];
     const item: CatalogItem = {
-      title: record.title,
-      body: record.body,
-      price: record.price,
+      ...productTexts((field) => record[field]),
       business: record.business,
     };
     if (files.length === 0) {
