@@ -1,12 +1,13 @@
-// The forms' table of text limits (src/services/input-limits.json) against the rules: every field the
+// The forms' table of text limits (src/services/core/input-limits.json) against the rules: every field the
 // table names is capped by the rules at exactly its limit, wherever the app writes it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import ts from 'typescript';
 import { RULES_FILE } from './backend.mjs';
 
 const limits = JSON.parse(
-  readFileSync(new URL('../src/services/input-limits.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../src/services/core/input-limits.json', import.meta.url), 'utf8'),
 );
 const rules = JSON.parse(readFileSync(RULES_FILE, 'utf8')).rules;
 
@@ -53,5 +54,33 @@ test('every field of the limits table is capped by the rules at its limit', () =
   assert.deepEqual(Object.keys(limits).sort(), Object.keys(WRITTEN_AT).sort());
   for (const [field, paths] of Object.entries(WRITTEN_AT)) {
     for (const path of paths) assert.equal(ruleLimit(path), limits[field], `${field} at ${path}`);
+  }
+});
+
+/** The app's list of an item's typed fields (`PRODUCT_FIELDS`), compiled from its model file. */
+async function productFields() {
+  const source = readFileSync(
+    new URL('../src/services/models/product.ts', import.meta.url),
+    'utf8',
+  );
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
+  });
+  const model = await import(`data:text/javascript,${encodeURIComponent(outputText)}`);
+  return Object.keys(model.PRODUCT_FIELDS);
+}
+
+test('every typed field of an item has a limit, and the rules take it in both collections at that limit', async () => {
+  const fields = await productFields();
+  assert.ok(fields.length > 0);
+  for (const field of fields) {
+    assert.ok(field in limits, `${field} has no entry in input-limits.json`);
+    for (const path of [`products/$p/${field}`, `catalogs/$c/${field}`]) {
+      assert.equal(ruleLimit(path), limits[field], `${field} at ${path}`);
+      assert.ok(
+        WRITTEN_AT[field].includes(path),
+        `${path} is not listed where ${field} is written`,
+      );
+    }
   }
 });

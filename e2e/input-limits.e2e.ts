@@ -16,7 +16,7 @@ import {
 
 /** The forms' table of limits, which the rules test holds the rules to. */
 const LIMITS: Record<string, number> = JSON.parse(
-  readFileSync(new URL('../src/services/input-limits.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../src/services/core/input-limits.json', import.meta.url), 'utf8'),
 );
 /** A native input without a limit. */
 const NONE = -1;

@@ -25,15 +25,15 @@ import { Platform } from '@ionic/angular/platform';
 import { menuController } from '@ionic/core/components';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
 import { Device, OpenedNotification } from '../platform/device';
-import { ThemeService } from '../services/theme.service';
+import { StoreThemeOff } from '../services/theme/store-theme-off';
 import { Feedback } from '../services/ui/feedback';
-import { UserData } from '../services/user-data';
 import { AppNav } from './app-nav';
 import { ENVIRONMENT } from '../data/environment';
 import { backCloses, BrowserHistory } from './browser-history';
 import { Navigation, PageDef } from './navigation';
 import { PAGES, segmentOf } from './pages';
 import { startPlan } from './start-plan';
+import { SignedInAccount } from '../services/core/signed-in-account';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -147,12 +147,12 @@ const INVITATION =
   `,
 })
 export class AppRoot {
-  private readonly userData = inject(UserData);
+  private readonly account = inject(SignedInAccount);
   private readonly menu = menuController;
   private readonly feedback = inject(Feedback);
   private readonly device = inject(Device);
   private readonly env = inject(ENVIRONMENT);
-  private readonly theme = inject(ThemeService);
+  private readonly theme = inject(StoreThemeOff);
   private readonly document = inject(DOCUMENT);
 
   // Pages other than the first are loaded when first opened, to keep the start small.
@@ -210,7 +210,7 @@ export class AppRoot {
     else this.rootPage.set(first);
     // At every sign-in report; tagged with the account's e-mail while someone is signed in.
     effect(() => {
-      const user = this.userData.currentUser();
+      const user = this.account.currentUser();
       if (user !== undefined) untracked(() => this.oneSignalSetup(user?.email ?? undefined));
     });
     // Below the pages' own actions, overlays and the menu: a pushed page goes back.
@@ -270,7 +270,7 @@ export class AppRoot {
     const view = await this.nav().getActive();
     // After a signed-out start Auth loads once a page other than the list is up (it may still report
     // an account): the list hands over to the login page at once, and would only slow that page down.
-    if (view?.component !== BusinessesPage) void this.userData.auth().catch(console.error);
+    if (view?.component !== BusinessesPage) void this.account.auth().catch(console.error);
     this.shownPage.set(view?.element?.tagName.toLowerCase() ?? null);
     // The address shows the page on top when it can be opened by one, so a reload or a shared link
     // opens it again.

@@ -2,12 +2,12 @@ import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } fr
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { BusinessService } from '../services/business.service';
-import { DataProvider } from '../services/data-provider';
-import { FirebaseDataProvider } from '../services/firebase-data-provider';
-import { UserData } from '../services/user-data';
+import { BusinessService } from '../services/businesses/business.service';
+import { DataProvider, FirebaseDataProvider } from '../services/core/data-provider';
+import { UserData } from '../services/core/user-data';
 import { disposeApp, provideTestBackend, testFirebaseApp } from '../testing/test-backend';
 import { appConfig } from './app.config';
+import { SignedInAccount } from '../services/core/signed-in-account';
 
 /** Two unrelated consumers of the signed-in user, as two pages would be. */
 @Injectable({ providedIn: 'root' })
@@ -37,7 +37,7 @@ describe('app-wide services', () => {
     expect(TestBed.inject(UserData).afDb).toBe(
       (TestBed.inject(DataProvider) as FirebaseDataProvider).db,
     );
-    expect(await TestBed.inject(UserData).auth()).toBe(getAuth(app));
+    expect(await TestBed.inject(SignedInAccount).auth()).toBe(getAuth(app));
   });
 
   it('gives two consumers of UserData, and the injector of a lazily loaded page, the same instance', () => {

@@ -7,8 +7,7 @@ import {
 import { IONIC_CONFIG } from './ionic-config';
 import { provideIonic } from './ionic-providers';
 import { provideDevice } from '../platform/device.provider';
-import { DataProvider } from '../services/data-provider';
-import { FirebaseDataProvider } from '../services/firebase-data-provider';
+import { DataProvider, FirebaseDataProvider } from '../services/core/data-provider';
 import { OPEN_LOGIN } from '../services/ui/feedback';
 import { Navigation } from './navigation';
 import { PAGES } from './pages';

@@ -1,10 +1,10 @@
 import { Type } from '@angular/core';
 import { BusinessesPage } from '../pages/businesses/businesses.page';
-import { LocalStore } from '../services/local-store';
+import { LocalStore } from '../services/core/local-store';
 import { environment } from '../environments/environment';
-import { readEarly } from '../services/http-reads';
+import { readEarly } from '../services/core/http-reads';
 import type { FieldFilter } from '../data/database-gateway';
-import { signedInHint, signedInUid } from '../services/sign-in-hint';
+import { signedInHint, signedInUid } from '../services/core/sign-in-hint';
 import { preloadAuth } from '../data/auth';
 import { deepLinkForPath } from './deep-links';
 import { PageDef } from './navigation';

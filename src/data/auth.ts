@@ -10,7 +10,7 @@ export interface AuthAccess {
 
 /**
  * Loads and starts Auth, with the Firebase app it shares with the database client: both load with
- * it, not with the start. Use it through `UserData.auth()`, which starts it once.
+ * it, not with the start. Use it through `SignedInAccount.auth()`, which starts it once.
  */
 export const FIREBASE_AUTH = new InjectionToken<() => Promise<AuthAccess>>('FirebaseAuth', {
   providedIn: 'root',

@@ -19,8 +19,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
-import { BusinessService } from '../../services/business.service';
-import { INPUT_LIMITS } from '../../services/input-limits';
+import { BusinessService } from '../../services/businesses/business.service';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
 import { NewListing } from '../../services/models/business';
 import { Category, Subcategory } from '../../services/models/category';
 

@@ -12,7 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Deal } from '../../services/models/deal';
 import { Listed } from '../../services/models/listed';
 import { Product } from '../../services/models/product';
-import { INPUT_LIMITS } from '../../services/input-limits';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
 /** The form for a new deal: one product of the business and its new price. Its opener stores it. */

@@ -10,7 +10,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FormHeader } from '../../components/form-header/form-header.component';
-import { INPUT_LIMITS } from '../../services/input-limits';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
 import { Feedback } from '../../services/ui/feedback';
 import { SOCIAL_MEDIA, webLink } from '../social-links/social-link-types';
 

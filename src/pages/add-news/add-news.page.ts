@@ -9,9 +9,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NewsDraft } from '../../services/news.service';
-import { INPUT_LIMITS } from '../../services/input-limits';
-import { PickedImage, PictureFlow } from '../../services/picture-flow';
+import { NewsDraft } from '../../services/businesses/news.service';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
+import { PickedImage, PictureFlow } from '../../services/pictures/picture-flow';
 import { Feedback } from '../../services/ui/feedback';
 import { FileChooserButton } from '../../components/file-chooser/file-chooser';
 

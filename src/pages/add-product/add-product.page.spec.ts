@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { vi } from 'vitest';
-import { BusinessService } from '../../services/business.service';
-import { PickedImage, PictureFlow, RefusedFile } from '../../services/picture-flow';
+import { BusinessService } from '../../services/businesses/business.service';
+import { PickedImage, PictureFlow, RefusedFile } from '../../services/pictures/picture-flow';
 import { Feedback } from '../../services/ui/feedback';
 import { RecordingFeedback } from '../../testing/recording-feedback';
 import { AddProductPage } from './add-product.page';

@@ -18,13 +18,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BusinessService } from '../../services/business.service';
-import { CatalogItem } from '../../services/models/product';
-import { PickedImage, PictureFlow, RefusedFile } from '../../services/picture-flow';
-import { isDigitPrice } from '../../services/prices';
-import type { NewProduct } from '../../services/product-save';
+import { BusinessService } from '../../services/businesses/business.service';
+import { CatalogItem, productTexts } from '../../services/models/product';
+import { PickedImage, PictureFlow, RefusedFile } from '../../services/pictures/picture-flow';
+import { isDigitPrice } from '../../services/products/prices';
+import type { NewProduct } from '../../services/products/product-save';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
-import { INPUT_LIMITS } from '../../services/input-limits';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
 import { FileChooserButton } from '../../components/file-chooser/file-chooser';
 
 /** The form of a new item; it hands the record and the chosen pictures back and writes nothing. */
@@ -65,9 +65,7 @@ export class AddProductPage implements OnInit {
 
   readonly business = inject(BusinessService).getCurrent()?.key ?? '';
   readonly productForm = inject(FormBuilder).nonNullable.group<CatalogItem>({
-    title: '',
-    body: '',
-    price: '',
+    ...productTexts(() => ''),
     business: this.business,
   });
   /** The pictures read so far, in the order their reads ended. */

@@ -7,8 +7,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ReviewReply } from '../../services/models/review';
-import { UserData } from '../../services/user-data';
 import { ReplyForm } from './reply-form';
+import { SignedInAccount } from '../../services/core/signed-in-account';
 
 /** The owner's reply to a business review; closes with the reply, or with nothing on Cancel. */
 @Component({
@@ -24,7 +24,7 @@ export class AddReviewPage {
   );
   /** A business reply is dated when the form opens. */
   private readonly date = Date.now();
-  private readonly uid = inject(UserData).id;
+  private readonly uid = inject(SignedInAccount).id;
 
   addReview(): Promise<void> {
     return this.form.add((author, comment) => ({

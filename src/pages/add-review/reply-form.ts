@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { INPUT_LIMITS } from '../../services/input-limits';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
 import { Feedback } from '../../services/ui/feedback';
-import { ReviewsService } from '../../services/reviews.service';
+import { ReviewsService } from '../../services/orders/reviews.service';
 
 /**
  * The fields and buttons of a reply form. The Name starts as the owner's profile name once the profile

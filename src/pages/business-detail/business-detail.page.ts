@@ -32,14 +32,18 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { DistancePipe } from '../../components/pipes/distance.pipe';
 import { Device } from '../../platform/device';
-import { BusinessDashboard } from '../../services/business-dashboard';
-import { CoverPictures } from '../../services/cover-pictures';
+import { BusinessDashboard } from '../../services/businesses/business-dashboard';
+import { CoverPictures } from '../../services/pictures/cover-pictures';
 import { Business } from '../../services/models/business';
 import { PictureEntry } from '../../services/models/picture';
-import { pictureEntries } from '../../services/picture-order';
-import { NewProduct, ProductSave } from '../../services/product-save';
-import { ProfileStrength, STRENGTH_STEPS, StrengthLevel } from '../../services/profile-strength';
-import { DEFAULT_THEME_COLOR } from '../../services/store-theme';
+import { pictureEntries } from '../../services/pictures/picture-order';
+import { NewProduct, ProductSave } from '../../services/products/product-save';
+import {
+  ProfileStrength,
+  STRENGTH_STEPS,
+  StrengthLevel,
+} from '../../services/businesses/profile-strength';
+import { DEFAULT_THEME_COLOR } from '../../services/theme/store-theme';
 import { OverlayGuard } from '../../services/ui/feedback';
 import type { AddProductPage } from '../add-product/add-product.page';
 import type { ReorderPicsPage } from '../reorder-pics/reorder-pics.page';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '../../components/icon/icon.component';
-import { STRENGTH_STEPS, StrengthLevel } from '../../services/profile-strength';
+import { STRENGTH_STEPS, StrengthLevel } from '../../services/businesses/profile-strength';
 
 const LEVELS: StrengthLevel[] = [1, 2, 3, 4];
 

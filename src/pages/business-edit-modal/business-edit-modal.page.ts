@@ -5,7 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { INPUT_LIMITS } from '../../services/input-limits';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
 
 export type EditedField = 'name' | 'description';
 

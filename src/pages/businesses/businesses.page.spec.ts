@@ -6,9 +6,7 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { Device } from '../../platform/device';
 import { RecordingDevice } from '../../platform/recording-device';
-import { DataProvider } from '../../services/data-provider';
-import { FirebaseDataProvider } from '../../services/firebase-data-provider';
-import { UserData } from '../../services/user-data';
+import { DataProvider, FirebaseDataProvider } from '../../services/core/data-provider';
 import {
   admin,
   disposeApp,
@@ -19,6 +17,8 @@ import {
 } from '../../testing/test-backend';
 import { BusinessesPage } from './businesses.page';
 import { until } from '../../testing/until';
+import { SignedInAccount } from '../../services/core/signed-in-account';
+import { BusinessOrders } from '../../services/orders/business-orders';
 
 let app: FirebaseApp;
 
@@ -43,8 +43,8 @@ describe('BusinessesPage unread orders', () => {
   /** A signed-in owner's page with one listing of two unread orders and a read one. */
   async function pageWithOrders() {
     const owner = await signUp(app);
-    const userData = TestBed.inject(UserData);
-    await until(() => userData.id === owner.uid);
+    const account = TestBed.inject(SignedInAccount);
+    await until(() => account.id === owner.uid);
     const business = unique('b');
     await admin.write(`businesses/${business}`, {
       owner: owner.uid,
@@ -65,8 +65,9 @@ describe('BusinessesPage unread orders', () => {
     // The next orders query answers only when released.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    const count = userData.unreadOrders.bind(userData);
-    vi.spyOn(userData, 'unreadOrders').mockImplementationOnce(async (key): Promise<number> => {
+    const orders = TestBed.inject(BusinessOrders);
+    const count = orders.unreadOrders.bind(orders);
+    vi.spyOn(orders, 'unreadOrders').mockImplementationOnce(async (key): Promise<number> => {
       const unread = await count(key);
       await released;
       return unread;
@@ -97,8 +98,8 @@ describe('BusinessesPage unread orders', () => {
 describe('BusinessesPage sign-in following', () => {
   it('loads at each entry, pushes the login page at a sign-out while shown, and not once left', async () => {
     const owner = await signUp(app);
-    const userData = TestBed.inject(UserData);
-    await until(() => userData.id === owner.uid);
+    const account = TestBed.inject(SignedInAccount);
+    await until(() => account.id === owner.uid);
     const pushed = vi
       .spyOn(TestBed.inject(Navigation), 'pushWithoutAnimation')
       .mockImplementation(() => Promise.resolve());
@@ -115,13 +116,13 @@ describe('BusinessesPage sign-in following', () => {
     expect(loads).toHaveBeenCalledTimes(2);
 
     await signOut(getAuth(app));
-    await until(() => userData.currentUser() === null);
+    await until(() => account.currentUser() === null);
     TestBed.tick();
     expect(pushed).toHaveBeenCalledExactlyOnceWith(PAGES.login);
 
     page.ionViewWillLeave();
     await signUp(app);
-    await until(() => !!userData.currentUser());
+    await until(() => !!account.currentUser());
     TestBed.tick();
     expect(loads).toHaveBeenCalledTimes(2);
     expect(pushed).toHaveBeenCalledTimes(1);

@@ -29,15 +29,16 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import type { AddBusinessPage } from '../add-business/add-business.page';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Business, NewListing } from '../../services/models/business';
 import { Listed } from '../../services/models/listed';
-import { OwnerListingsService } from '../../services/owner-listings.service';
-import { ThemeService } from '../../services/theme.service';
+import { OwnerListingsService } from '../../services/businesses/owner-listings.service';
+import { StoreThemeOff } from '../../services/theme/store-theme-off';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
-import { User, UserData } from '../../services/user-data';
+import { User } from '../../services/core/signed-in-account';
 import { businessRow } from './business-row';
 import { ExitOnBack } from './exit-on-back';
+import { SignedInAccount } from '../../services/core/signed-in-account';
 
 /** The signed-in owner's listings, with their logos, opening state and the unread orders over all of them. */
 @Component({
@@ -66,12 +67,12 @@ import { ExitOnBack } from './exit-on-back';
   styleUrl: './businesses.page.scss',
 })
 export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
-  private readonly userData = inject(UserData);
+  private readonly account = inject(SignedInAccount);
   private readonly businessService = inject(BusinessService);
   private readonly listings = inject(OwnerListingsService);
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
-  private readonly theme = inject(ThemeService);
+  private readonly theme = inject(StoreThemeOff);
   private readonly document = inject(DOCUMENT);
 
   /** The listed records: the business cache's own objects, so changes made here reach its later readers. */
@@ -79,10 +80,10 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   readonly numberOfOrders = signal(0);
   readonly loading = signal(false);
   /** Auth has yet to report the account of a signed-in start: the list is on its way. */
-  readonly authPending = computed(() => this.userData.currentUser() === undefined);
+  readonly authPending = computed(() => this.account.currentUser() === undefined);
   /** Only a signed-in owner whose list has come empty is told that there are no listings. */
   readonly empty = computed(
-    () => !this.loading() && !!this.userData.currentUser() && this.rows().length === 0,
+    () => !this.loading() && !!this.account.currentUser() && this.rows().length === 0,
   );
   /** Recomputed when the cache's distances arrive, since they are set on the records in place. */
   readonly rows = computed(() => {
@@ -105,7 +106,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     this.listings.readAhead();
     // At every entry, and at every sign-in change while shown.
     effect(() => {
-      const user = this.shown() ? this.userData.currentUser() : undefined;
+      const user = this.shown() ? this.account.currentUser() : undefined;
       if (user !== undefined) untracked(() => this.signInChanged(user));
     });
   }
@@ -128,7 +129,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     const load = ++this.load;
     this.loading.set(true);
     this.numberOfOrders.set(0);
-    const uid = this.userData.id;
+    const uid = this.account.id;
     if (!uid) return;
     let own: Listed<Business>[];
     try {
@@ -163,7 +164,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
 
   /** The new-listing form; a stored listing restarts the app, which then lists it. */
   async addBusiness(): Promise<void> {
-    const uid = this.userData.id;
+    const uid = this.account.id;
     if (!uid) return;
     await this.overlay.run(async () => {
       const { data } = await this.navigation.modal<AddBusinessPage, NewListing>(PAGES.addBusiness, {

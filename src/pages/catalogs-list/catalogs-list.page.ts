@@ -16,10 +16,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
-import { BusinessService } from '../../services/business.service';
-import { CatalogsService } from '../../services/catalogs.service';
+import { BusinessService } from '../../services/businesses/business.service';
+import { CatalogsService } from '../../services/products/catalogs.service';
 import { ShownItem } from '../../services/models/product';
-import { groupedPrice, isFree } from '../../services/prices';
+import { groupedPrice, isFree } from '../../services/products/prices';
 import { Feedback } from '../../services/ui/feedback';
 
 /** The current business's items without pictures, numbered from the newest. */

@@ -21,8 +21,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { DistancePipe } from '../../components/pipes/distance.pipe';
-import { BusinessDashboard } from '../../services/business-dashboard';
-import { INPUT_LIMITS } from '../../services/input-limits';
+import { BusinessDashboard } from '../../services/businesses/business-dashboard';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
 import { Business } from '../../services/models/business';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 

@@ -12,9 +12,9 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ENVIRONMENT } from '../../data/environment';
-import { BrowserService } from '../../services/browser.service';
-import { CallService } from '../../services/call.service';
-import { EmailService } from '../../services/email.service';
+import { BrowserService } from '../../services/links/browser.service';
+import { CallService } from '../../services/links/call.service';
+import { EmailService } from '../../services/links/email.service';
 
 /** The marketplace's support contacts. */
 @Component({

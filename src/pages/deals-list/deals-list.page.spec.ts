@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
 import { Navigation } from '../../app/navigation';
-import { BusinessService } from '../../services/business.service';
-import { DataProvider } from '../../services/data-provider';
-import { FirebaseDataProvider } from '../../services/firebase-data-provider';
+import { BusinessService } from '../../services/businesses/business.service';
+import { DataProvider, FirebaseDataProvider } from '../../services/core/data-provider';
 import { Feedback } from '../../services/ui/feedback';
 import {
   admin,

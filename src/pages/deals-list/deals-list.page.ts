@@ -29,11 +29,11 @@ import { NearScreenDirective, ShownRows } from '../../components/shown-rows/show
 import { NextFrameDirective } from '../../components/shown-rows/next-frame.directive';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { inRows } from '../../components/tiles/rows';
-import { BusinessService } from '../../services/business.service';
-import { DealCard, withWholeProduct } from '../../services/deal-cards';
-import { DealsService } from '../../services/deals.service';
+import { BusinessService } from '../../services/businesses/business.service';
+import { DealCard, withWholeProduct } from '../../services/products/deal-cards';
+import { DealsService } from '../../services/products/deals.service';
 import { Deal } from '../../services/models/deal';
-import { listed } from '../../services/list-view';
+import { listed } from '../../services/core/list-view';
 import { Listed } from '../../services/models/listed';
 import { Product } from '../../services/models/product';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';

@@ -18,8 +18,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Feedback } from '../../services/models/feedback';
 import { Feedback as Overlays } from '../../services/ui/feedback';
 import { Navigation } from '../../app/navigation';
-import { INPUT_LIMITS } from '../../services/input-limits';
-import { UserData } from '../../services/user-data';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
+import { FeedbackAnswers } from '../../services/account/feedback-answers';
 
 const THANKS = 'Your feedback has been received. Thank you for your contribution.';
 /** How long the thanks show, and when the page goes back. */
@@ -51,7 +51,7 @@ const THANKS_MS = 3000;
   styleUrl: './feedback.page.scss',
 })
 export class FeedbackPage {
-  private readonly userData = inject(UserData);
+  private readonly feedbackAnswers = inject(FeedbackAnswers);
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -66,7 +66,7 @@ export class FeedbackPage {
 
   /** Stores the answers; once the database confirms, thanks the owner and goes back shortly after. */
   async submit(): Promise<void> {
-    await this.userData.addFeedback(this.feedbackForm.getRawValue());
+    await this.feedbackAnswers.addFeedback(this.feedbackForm.getRawValue());
     setTimeout(() => void this.goBack(), THANKS_MS);
     await this.overlays.toast(THANKS, THANKS_MS, 'Okay');
   }

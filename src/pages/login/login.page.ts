@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ENVIRONMENT } from '../../data/environment';
 import { Device } from '../../platform/device';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../services/account/auth.service';
 import { Feedback } from '../../services/ui/feedback';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';

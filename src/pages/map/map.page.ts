@@ -11,9 +11,9 @@ import { Navigation } from '../../app/navigation';
 import { MapViewComponent } from '../../components/map-view/map-view.component';
 import { Device, Position } from '../../platform/device';
 import { MapMarkerSpec } from '../../platform/map-layer';
-import { BusinessLocations } from '../../services/business-locations.service';
-import { INPUT_LIMITS } from '../../services/input-limits';
-import { MapService } from '../../services/map.service';
+import { BusinessLocations } from '../../services/businesses/business-locations';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
+import { MapService } from '../../services/businesses/map.service';
 import { MapView } from '../../services/models/map';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { Listed } from '../../services/models/listed';
 import { NewsItem } from '../../services/models/news';
-import { NewsService } from '../../services/news.service';
+import { NewsService } from '../../services/businesses/news.service';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
 /** One update in full, with its removal. */

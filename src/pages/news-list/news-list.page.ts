@@ -23,12 +23,12 @@ import { TruncatePipe } from '../../components/pipes/truncate.pipe';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
 import { NextFrameDirective } from '../../components/shown-rows/next-frame.directive';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
-import { bucketKeys } from '../../services/bucket-keys';
-import { BusinessService } from '../../services/business.service';
+import { bucketKeys } from '../../services/pictures/bucket-keys';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Listed } from '../../services/models/listed';
 import { NewsItem } from '../../services/models/news';
-import { NewsService } from '../../services/news.service';
-import { PictureFlow } from '../../services/picture-flow';
+import { NewsService } from '../../services/businesses/news.service';
+import { PictureFlow } from '../../services/pictures/picture-flow';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 import type { AddNewsPage, NewsForm } from '../add-news/add-news.page';
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FirebaseApp } from 'firebase/app';
 import { Navigation } from '../../app/navigation';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { JoinedOrder } from '../../services/models/order';
-import { UserData } from '../../services/user-data';
+import { BusinessOrders } from '../../services/orders/business-orders';
 import { disposeApp, provideTestBackend, testFirebaseApp } from '../../testing/test-backend';
 import { until } from '../../testing/until';
 import { NotificationsPage } from './notifications.page';
@@ -25,7 +25,7 @@ describe('NotificationsPage', () => {
         { provide: Navigation, useValue: {} },
         { provide: BusinessService, useValue: {} },
         {
-          provide: UserData,
+          provide: BusinessOrders,
           useValue: {
             getOrders: (business: string) =>
               new Promise<Record<string, JoinedOrder> | null>(

@@ -25,10 +25,12 @@ import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
 import { NextFrameDirective } from '../../components/shown-rows/next-frame.directive';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { JoinedOrder, orderBusinessKey, orderBusinessName } from '../../services/models/order';
-import { UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
 import { OrderRow, orderRows } from '../orders/order-rows';
+import { SignedInAccount } from '../../services/core/signed-in-account';
+import { BusinessOrders } from '../../services/orders/business-orders';
 
 /** The orders of some of the owner's businesses as notifications; unread ones stand out. */
 @Component({
@@ -58,6 +60,9 @@ export class NotificationsPage implements OnInit {
   readonly businesses = input<string[]>();
 
   private readonly userData = inject(UserData);
+  private readonly businessOrders = inject(BusinessOrders);
+
+  private readonly account = inject(SignedInAccount);
   private readonly businessService = inject(BusinessService);
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
@@ -87,7 +92,7 @@ export class NotificationsPage implements OnInit {
   async loadOrders(business: string): Promise<void> {
     this.pending.update((n) => n + 1);
     try {
-      const added = await orderRows(this.userData, business);
+      const added = await orderRows(this.businessOrders, business);
       this.orders.update((orders) => [...added, ...orders]);
       this.pending.update((n) => n - 1);
     } catch (error) {
@@ -114,7 +119,7 @@ export class NotificationsPage implements OnInit {
     let chosen = false;
     const following = effect(
       () => {
-        const user = this.userData.currentUser();
+        const user = this.account.currentUser();
         if (user === undefined) return;
         untracked(() => {
           if (!reported) {

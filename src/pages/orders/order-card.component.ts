@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { MediumDatePipe } from '../../components/pipes/medium-date.pipe';
 import { JoinedOrder, orderTotal } from '../../services/models/order';
-import { dialable } from '../../services/phone-number';
+import { dialable } from '../../services/businesses/phone-number';
 import { OrderRow } from './order-rows';
 
 /**

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Business } from '../../services/models/business';
 import { JoinedOrder } from '../../services/models/order';
-import { UserData } from '../../services/user-data';
+import { BusinessOrders } from '../../services/orders/business-orders';
 import { until } from '../../testing/until';
 import { OrdersPage } from './orders.page';
 
@@ -24,7 +24,7 @@ describe('OrdersPage', () => {
         { provide: Navigation, useValue: {} },
         { provide: BusinessService, useValue: { getCurrent: () => null } },
         {
-          provide: UserData,
+          provide: BusinessOrders,
           useValue: {
             getOrders: async (_business: string, onJoined: (entry: JoinedOrder) => void) => {
               joined = onJoined;
@@ -80,7 +80,7 @@ describe('OrdersPage', () => {
         { provide: Navigation, useValue: {} },
         { provide: BusinessService, useValue: { getCurrent: () => current } },
         {
-          provide: UserData,
+          provide: BusinessOrders,
           useValue: {
             getOrders: async (business: string) => {
               reads.push(business);

@@ -11,12 +11,12 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { JoinedOrder } from '../../services/models/order';
 import { ShownItem } from '../../services/models/product';
-import { UserData } from '../../services/user-data';
 import { OrderCardComponent } from './order-card.component';
 import { OrderRow, orderRows } from './order-rows';
+import { BusinessOrders } from '../../services/orders/business-orders';
 
 /** The orders of one business, newest first; one of them may be highlighted. */
 @Component({
@@ -44,7 +44,7 @@ export class OrdersPage implements OnInit {
   /** The entry key of the order to highlight. */
   readonly order = input<string>();
 
-  private readonly userData = inject(UserData);
+  private readonly businessOrders = inject(BusinessOrders);
   private readonly navigation = inject(Navigation);
   private readonly businesses = inject(BusinessService);
 
@@ -67,7 +67,7 @@ export class OrdersPage implements OnInit {
     if (!business) return;
     this.loading.set(true);
     try {
-      this.orders.set(await orderRows(this.userData, business));
+      this.orders.set(await orderRows(this.businessOrders, business));
       this.loading.set(false);
       // The page's design has the list written to the console, in key order as read.
       console.log(

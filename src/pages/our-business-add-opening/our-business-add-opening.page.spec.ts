@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { vi } from 'vitest';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Business } from '../../services/models/business';
 import { Feedback } from '../../services/ui/feedback';
-import { UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
 import { RecordingFeedback } from '../../testing/recording-feedback';
 import { OurBusinessAddOpeningPage } from './our-business-add-opening.page';
 

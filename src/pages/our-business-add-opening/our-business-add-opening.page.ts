@@ -22,10 +22,10 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Business, OpenHours } from '../../services/models/business';
-import { OpenHoursService } from '../../services/open-hours.service';
-import { dayEntry, OpeningHoursEdits } from '../../services/opening-hours-edits';
+import { OpenHoursService } from '../../services/businesses/open-hours.service';
+import { dayEntry, OpeningHoursEdits } from '../../services/businesses/opening-hours-edits';
 import { Feedback } from '../../services/ui/feedback';
 import { encodeTime, timeOfIso, TimeOfDay, twelveHour } from './opening-time';
 

@@ -20,10 +20,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
-import { BusinessDashboard } from '../../services/business-dashboard';
-import { BusinessService } from '../../services/business.service';
+import { BusinessDashboard } from '../../services/businesses/business-dashboard';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Business } from '../../services/models/business';
-import { OpenHoursService } from '../../services/open-hours.service';
+import { OpenHoursService } from '../../services/businesses/open-hours.service';
 import { OverlayGuard } from '../../services/ui/feedback';
 import type {
   BusinessEditModalPage,

@@ -7,9 +7,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
-import { compareKeys } from '../../services/http-reads';
+import { compareKeys } from '../../services/core/http-reads';
 import { Person } from '../../services/models/business';
-import { dialable } from '../../services/phone-number';
+import { dialable } from '../../services/businesses/phone-number';
 
 /** How many rows one frame builds: a screen's worth takes a slow phone well under 200 ms. */
 const ROWS_PER_FRAME = 8;

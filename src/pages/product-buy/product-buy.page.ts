@@ -8,7 +8,7 @@ import { IonIcon } from '../../components/icon/icon.component';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PictureSlidesComponent } from '../../components/picture-slides/picture-slides.component';
-import { BrowserService } from '../../services/browser.service';
+import { BrowserService } from '../../services/links/browser.service';
 
 /** What the page shows of an item for sale; `url` is where it can be bought. */
 export interface BuyableItem {

@@ -13,17 +13,20 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { INPUT_LIMITS } from '../../services/input-limits';
-import { withoutCurrency } from '../../services/prices';
-import type { EditableField } from '../../services/product-items';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
+import { withoutCurrency } from '../../services/products/prices';
+import {
+  PRODUCT_FIELDS,
+  ProductField,
+  ProductTexts,
+  productTexts,
+} from '../../services/models/product';
 
 /** What the editor is opened with: the edited field's current text, and which field it is. */
-export type EditInputs = { clicked: EditableField } & Partial<Record<EditableField, string>>;
+export type EditInputs = { clicked: ProductField } & Partial<ProductTexts>;
 
-/** What "Save" hands back: the three texts, only the edited one normally not empty. */
-export type EditResult = Record<EditableField, string>;
-
-const WORDS: Record<EditableField, string> = { title: 'Name', price: 'Price', body: 'Description' };
+/** What "Save" hands back: the texts of every field, only the edited one normally not empty. */
+export type EditResult = ProductTexts;
 
 /** Edits one field of an item; the product page checks and writes the result. */
 @Component({
@@ -40,32 +43,24 @@ const WORDS: Record<EditableField, string> = { title: 'Name', price: 'Price', bo
     />
     <ion-content>
       <ion-item>
-        @switch (clicked()) {
-          @case ('title') {
-            <ion-input
-              label="Product Name"
-              labelPlacement="floating"
-              [maxlength]="limits.title"
-              [(ngModel)]="title"
-            />
-          }
-          @case ('price') {
-            <ion-input
-              label="Product Price"
-              labelPlacement="floating"
-              [maxlength]="limits.price"
-              [(ngModel)]="price"
-            />
-          }
-          @case ('body') {
-            <ion-textarea
-              label="Product Description"
-              labelPlacement="floating"
-              [rows]="4"
-              [maxlength]="limits.body"
-              [(ngModel)]="body"
-            />
-          }
+        @let field = clicked();
+        @if (lines() > 1) {
+          <ion-textarea
+            [label]="'Product ' + word()"
+            labelPlacement="floating"
+            [rows]="lines()"
+            [maxlength]="limits[field]"
+            [ngModel]="texts()[field]"
+            (ngModelChange)="type(field, $event)"
+          />
+        } @else {
+          <ion-input
+            [label]="'Product ' + word()"
+            labelPlacement="floating"
+            [maxlength]="limits[field]"
+            [ngModel]="texts()[field]"
+            (ngModelChange)="type(field, $event)"
+          />
         }
       </ion-item>
     </ion-content>
@@ -77,18 +72,17 @@ export class ProductEditModalPage {
   readonly limits = INPUT_LIMITS;
 
   readonly clicked = computed(() => this.inputs().clicked);
-  readonly word = computed(() => WORDS[this.clicked()]);
-  readonly title = linkedSignal(() => this.inputs().title || '');
-  readonly price = linkedSignal(() => this.inputs().price || '');
-  readonly body = linkedSignal(() => this.inputs().body || '');
+  readonly word = computed(() => PRODUCT_FIELDS[this.clicked()].word);
+  readonly lines = computed<number>(() => PRODUCT_FIELDS[this.clicked()].lines);
+  readonly texts = linkedSignal(() => productTexts((field) => this.inputs()[field] || ''));
+
+  type(field: ProductField, text: string | null | undefined): void {
+    this.texts.update((texts) => ({ ...texts, [field]: text ?? '' }));
+  }
 
   save(): Promise<boolean> {
-    const result: EditResult = {
-      title: this.title(),
-      body: this.body(),
-      price: withoutCurrency(this.price()),
-    };
-    return this.modalCtrl.dismiss(result);
+    const texts = this.texts();
+    return this.modalCtrl.dismiss({ ...texts, price: withoutCurrency(texts.price) });
   }
 
   dismiss(): Promise<boolean> {

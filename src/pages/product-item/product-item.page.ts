@@ -23,19 +23,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { Device } from '../../platform/device';
-import { bucketKeys } from '../../services/bucket-keys';
+import { bucketKeys } from '../../services/pictures/bucket-keys';
 import { PictureEntry } from '../../services/models/picture';
-import { ShownItem } from '../../services/models/product';
-import { PictureFlow } from '../../services/picture-flow';
-import { readsAsNumber } from '../../services/prices';
-import { ProductItemEdits } from '../../services/product-item-edits';
+import { ProductField, ShownItem } from '../../services/models/product';
+import { PictureFlow } from '../../services/pictures/picture-flow';
+import { readsAsNumber } from '../../services/products/prices';
+import { ProductItemEdits } from '../../services/products/product-item-edits';
 import {
-  EditableField,
   isOrderEntry,
   PageItem,
   picturesOf,
   setItemPictures,
-} from '../../services/product-items';
+} from '../../services/products/product-items';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 import type {
   EditInputs,
@@ -145,7 +144,7 @@ export class ProductItemPage implements OnInit {
     });
   }
 
-  editField(field: EditableField, text: string | undefined): Promise<void> {
+  editField(field: ProductField, text: string | undefined): Promise<void> {
     return this.guarded(async () => {
       const inputs = { clicked: field, [field]: text ?? '' } as EditInputs;
       const { data } = await this.nav.modal<ProductEditModalPage, EditResult>(

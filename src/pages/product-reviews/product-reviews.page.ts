@@ -16,7 +16,7 @@ import {
   ShownReview,
 } from '../../components/review-card/review-card.component';
 import { ProductReview, ProductReviewReply, ShownItem } from '../../services/models/product';
-import { ReviewsService } from '../../services/reviews.service';
+import { ReviewsService } from '../../services/orders/reviews.service';
 import type { AddProductReviewPage } from '../add-product-review/add-product-review.page';
 import { ReplyFlow } from '../reviews/reply-flow';
 

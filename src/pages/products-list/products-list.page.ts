@@ -24,11 +24,11 @@ import { PAGES } from '../../app/pages';
 import { NearScreenDirective, ShownRows } from '../../components/shown-rows/shown-rows';
 import { NextFrameDirective } from '../../components/shown-rows/next-frame.directive';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { ShownItem } from '../../services/models/product';
-import { groupedPrice, isFree, readsAsNumber } from '../../services/prices';
-import { NewProduct, ProductSave } from '../../services/product-save';
-import { ProductsService } from '../../services/products.service';
+import { groupedPrice, isFree, readsAsNumber } from '../../services/products/prices';
+import { NewProduct, ProductSave } from '../../services/products/product-save';
+import { ProductsService } from '../../services/products/products.service';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
 const COLUMNS = 2;

@@ -14,12 +14,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AuthService } from '../../services/auth.service';
+import { AuthService } from '../../services/account/auth.service';
 import { UserProfile } from '../../services/models/user-profile';
-import { INPUT_LIMITS } from '../../services/input-limits';
-import { isPhoneNumber } from '../../services/phone-number';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
+import { isPhoneNumber } from '../../services/businesses/phone-number';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
-import { User, UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
+import { User } from '../../services/core/signed-in-account';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 

@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { ModalResult } from '../../app/navigation';
-import { NotYourReplyError } from '../../services/reviews.service';
+import { NotYourReplyError } from '../../services/orders/reviews.service';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
 
 const SAVED = 'Your response has been saved';

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Listed } from '../../services/models/listed';
 import { Review } from '../../services/models/review';
-import { ReviewsService } from '../../services/reviews.service';
+import { ReviewsService } from '../../services/orders/reviews.service';
 import { Feedback } from '../../services/ui/feedback';
-import { UserData } from '../../services/user-data';
 import { until } from '../../testing/until';
 import { ReviewsPage } from './reviews.page';
+import { SignedInAccount } from '../../services/core/signed-in-account';
 
 const EMPTY = 'Nobody has reviewed this business yet.';
 const FAILED = 'The reviews could not be loaded.';
@@ -18,7 +18,7 @@ function openPage(reviews: Pick<ReviewsService, 'getReviews' | 'reviewerCount'>)
     providers: [
       { provide: Navigation, useValue: {} },
       { provide: Feedback, useValue: {} },
-      { provide: UserData, useValue: { id: 'owner' } },
+      { provide: SignedInAccount, useValue: { id: 'owner' } },
       { provide: BusinessService, useValue: { getCurrent: () => ({ key: 'b1' }) } },
       { provide: ReviewsService, useValue: reviews },
     ],

@@ -18,12 +18,12 @@ import {
   showReview,
   ShownReview,
 } from '../../components/review-card/review-card.component';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Review, ReviewReply } from '../../services/models/review';
-import { ReviewsService } from '../../services/reviews.service';
-import { UserData } from '../../services/user-data';
+import { ReviewsService } from '../../services/orders/reviews.service';
 import type { AddReviewPage } from '../add-review/add-review.page';
 import { ReplyFlow } from './reply-flow';
+import { SignedInAccount } from '../../services/core/signed-in-account';
 
 /** The reviews of the current business, with the owner's replies. */
 @Component({
@@ -99,7 +99,7 @@ export class ReviewsPage {
   readonly replies = new ReplyFlow();
 
   readonly business = inject(BusinessService).getCurrent();
-  readonly userId = inject(UserData).id;
+  readonly userId = inject(SignedInAccount).id;
   /** Newest first. */
   readonly reviews = signal<ShownReview<Review>[]>([]);
   /** The cards built so far: a few each frame down to a screen below the view, more as it scrolls. */

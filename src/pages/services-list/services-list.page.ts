@@ -10,10 +10,10 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { TilesComponent } from '../../components/tiles/tiles.component';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Listed } from '../../services/models/listed';
 import { ServiceItem } from '../../services/models/service-item';
-import { ServicesProvider } from '../../services/services.provider';
+import { ServicesProvider } from '../../services/businesses/services-provider';
 import { OverlayGuard } from '../../services/ui/feedback';
 
 /** The services the current business offers, as cards. */

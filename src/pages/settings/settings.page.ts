@@ -24,15 +24,17 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ENVIRONMENT } from '../../data/environment';
 import { TruncatePipe } from '../../components/pipes/truncate.pipe';
 import { Device } from '../../platform/device';
-import { AuthService } from '../../services/auth.service';
-import { BusinessService } from '../../services/business.service';
-import { INPUT_LIMITS } from '../../services/input-limits';
-import { isPhoneNumber } from '../../services/phone-number';
+import { AuthService } from '../../services/account/auth.service';
+import { BusinessService } from '../../services/businesses/business.service';
+import { INPUT_LIMITS } from '../../services/core/input-limits';
+import { isPhoneNumber } from '../../services/businesses/phone-number';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
-import { User, UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
+import { User } from '../../services/core/signed-in-account';
 import { BackToBusinessList } from '../businesses/back-to-business-list';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
+import { SignedInAccount } from '../../services/core/signed-in-account';
 
 /** The profile fields that the owner edits through a prompt. */
 export type EditableField = 'name' | 'phone' | 'address';
@@ -77,6 +79,7 @@ export interface ShownProfile {
 })
 export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   private readonly userData = inject(UserData);
+  private readonly account = inject(SignedInAccount);
   private readonly auth = inject(AuthService);
   private readonly businesses = inject(BusinessService);
   private readonly feedback = inject(Feedback);
@@ -96,7 +99,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
   constructor() {
     // Read at creation, and again at every sign-in while the page exists.
     effect(() => {
-      const user = this.userData.currentUser();
+      const user = this.account.currentUser();
       if (user?.uid) untracked(() => void this.loadProfile(user));
     });
   }
@@ -158,7 +161,7 @@ export class SettingsPage implements ViewWillEnter, ViewWillLeave {
       const entries = (await this.userData.getFullData(user.uid)) ?? [];
       const profile: ShownProfile = {};
       for (const entry of entries) profile[entry.$key] = entry.$value;
-      profile.email = this.userData.getEmail();
+      profile.email = this.account.getEmail();
       this.data.update((data) => ({ ...data, ...profile }));
     } catch (error) {
       console.error('Profile not read:', error);

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
-import { BusinessService } from '../../services/business.service';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Business } from '../../services/models/business';
 import { Feedback } from '../../services/ui/feedback';
-import { UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
 import { SocialLinksPage } from './social-links.page';
 
 describe('SocialLinksPage opened by its address', () => {

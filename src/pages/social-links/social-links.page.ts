@@ -24,11 +24,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
-import { businessPath } from '../../services/business-path';
-import { BusinessService } from '../../services/business.service';
+import { businessPath } from '../../services/businesses/business-path';
+import { BusinessService } from '../../services/businesses/business.service';
 import { Business } from '../../services/models/business';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
-import { UserData } from '../../services/user-data';
+import { UserData } from '../../services/core/user-data';
 import type { AddLinkPage, NewLink } from '../add-link/add-link.page';
 import { socialIcon, SocialLinkRow, socialLinkRow, webLink } from './social-link-types';
 

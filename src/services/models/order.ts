@@ -1,4 +1,4 @@
-import { grouped } from '../prices';
+import { grouped } from '../products/prices';
 
 /** An element of a buyer's order: the product as it was ordered. */
 export interface OrderItem {
@@ -37,7 +37,7 @@ export interface Order {
 }
 
 /**
- * An index entry as `UserData.getOrders` hands it out: `$key` at once, the rest filled in place
+ * An index entry as `BusinessOrders.getOrders` hands it out: `$key` at once, the rest filled in place
  * when the buyer's record arrives. The matching item's fields overwrite the entry's, so
  * `business` then holds the item's `{business, name}` and `key` the product key.
  */

@@ -1,3 +1,28 @@
+/**
+ * The fields an owner types for an item, in the order the add form shows them: the word the editor
+ * names each by, and how many lines its input has. The save copies these fields, the editor edits them,
+ * and the rules' limits test holds the rules to them; each one's length limit is its entry of
+ * `input-limits.json`. A new field needs its entry here, its limit, its input in the add form and its
+ * rule under `products/$p` and `catalogs/$c`.
+ */
+export const PRODUCT_FIELDS = {
+  title: { word: 'Name', lines: 1 },
+  body: { word: 'Description', lines: 4 },
+  /** Decimal digits; "0" is free. */
+  price: { word: 'Price', lines: 1 },
+} as const;
+
+export type ProductField = keyof typeof PRODUCT_FIELDS;
+
+/** An item's typed texts, one for each of `PRODUCT_FIELDS`. */
+export type ProductTexts = Record<ProductField, string>;
+
+/** Each field of `PRODUCT_FIELDS`, in its order, made by `text`. */
+export function productTexts(text: (field: ProductField) => string): ProductTexts {
+  const fields = Object.keys(PRODUCT_FIELDS) as ProductField[];
+  return Object.fromEntries(fields.map((field) => [field, text(field)])) as ProductTexts;
+}
+
 /** The owner's answer to a product review. */
 export interface ProductReviewReply {
   rate: number;
@@ -26,11 +51,7 @@ export interface ProductReviews {
 }
 
 /** `catalogs/<key>`: an item without pictures. */
-export interface CatalogItem {
-  title: string;
-  body: string;
-  /** Decimal digits; "0" is free. */
-  price: string;
+export interface CatalogItem extends ProductTexts {
   business: string;
   /** Kept when the item was moved from `products`. */
   reviews?: ProductReviews;

@@ -6,8 +6,8 @@ import { until } from '../../testing/until';
 import { DatabaseClient } from '../../data/database-client';
 import { SignedOutError, WRITE_PATIENCE } from '../../data/database-gateway';
 import { DatabaseGateway } from '../../data/database-gateway';
-import { UserData } from '../user-data';
 import { QUEUED_TEXT } from './feedback';
+import { SignedInAccount } from '../core/signed-in-account';
 
 describe('Feedback on failed and waiting writes', () => {
   let answers: ((ok: boolean) => void)[];
@@ -30,7 +30,7 @@ describe('Feedback on failed and waiting writes', () => {
         RecordingFeedback,
         { provide: DatabaseClient, useValue: { load: async () => ({ sdk, db: {} }) } },
         { provide: WRITE_PATIENCE, useValue: 20 },
-        { provide: UserData, useValue: { currentUser } },
+        { provide: SignedInAccount, useValue: { currentUser } },
       ],
     });
     feedback = TestBed.inject(RecordingFeedback);

@@ -4,8 +4,8 @@ import type { AlertButton, AlertInput } from '@ionic/core';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { loadOnce } from '../../data/load-once';
 import { DatabaseGateway, QueueEvent, SignedOutError } from '../../data/database-gateway';
-import { UserData } from '../user-data';
-import { isRefused } from '../write-errors';
+import { isRefused } from '../core/write-errors';
+import { SignedInAccount } from '../core/signed-in-account';
 
 /** Opens the login page over the page shown; provided by the app's wiring. */
 export const OPEN_LOGIN = new InjectionToken<() => Promise<void>>('OpenLogin');
@@ -259,7 +259,7 @@ export class Feedback {
   /** Refused because nobody is signed in: said so, or a database refusal while signed out. */
   private signedOut(error: unknown): boolean {
     if (error instanceof SignedOutError) return true;
-    return isRefused(error) && this.injector.get(UserData).currentUser() === null;
+    return isRefused(error) && this.injector.get(SignedInAccount).currentUser() === null;
   }
 
   private async signedOutNotice(): Promise<void> {

@@ -1,0 +1,159 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { DataProvider } from '../core/data-provider';
+import { DistanceService } from './distance.service';
+import { LocalStore } from '../core/local-store';
+import { Business } from '../models/business';
+import { Category, Subcategory } from '../models/category';
+import { Listed } from '../models/listed';
+
+const CURRENT_BUSINESS = 'CurrentBusiness';
+const FAVORITES = 'favoritesBusinesses';
+
+/**
+ * The business directory, read once per run and joined with category names, colours, favourites
+ * and distances; and the current business, kept in local storage across restarts.
+ */
+@Injectable({ providedIn: 'root' })
+export class BusinessService {
+  readonly data = inject(DataProvider);
+  readonly distanceService = inject(DistanceService);
+  /** The joined directory of every owner's businesses; absent until the first load. */
+  businesses?: Listed<Business>[];
+  subcategories?: Record<string, Subcategory>;
+  /**
+   * Counts the distance fills: the distances are set on the cached records after they were handed
+   * out, so a screen that shows them reads this to be refreshed.
+   */
+  readonly distanceFills = signal(0);
+  /** Each owner's businesses read by the owner query, until the directory is loaded. */
+  private readonly owned = new Map<string, Promise<Listed<Business>[]>>();
+  /** See `currentRecord`. */
+  private held: Business | null = null;
+
+  async getBusinesses(): Promise<Listed<Business>[]> {
+    if (this.businesses) return this.businesses;
+    // An owner's records read earlier in the run stay the ones shown, so changes made to them hold.
+    const reads = await Promise.allSettled(this.owned.values());
+    const known = new Map(
+      reads
+        .flatMap((read) => (read.status === 'fulfilled' ? read.value : []))
+        .map((b) => [b.$key, b]),
+    );
+    this.businesses = await this.readJoined(this.data.getBusinesses(), known);
+    return this.businesses;
+  }
+
+  /** The directory, from the cache after the first load. */
+  async fetchBusinesses(): Promise<Listed<Business>[]> {
+    await this.getBusinesses();
+    return this.businesses!;
+  }
+
+  /**
+   * The businesses whose `owner` is `owner`, joined like the directory: taken from the directory when it
+   * is loaded, else read with one query on `owner` and kept for the rest of the run.
+   */
+  async fetchOwnBusinesses(owner: string): Promise<Listed<Business>[]> {
+    if (this.businesses) return this.businesses.filter((b) => b.owner === owner);
+    let own = this.owned.get(owner);
+    if (!own) {
+      own = this.readJoined(this.data.getOwnBusinesses(owner));
+      this.owned.set(owner, own);
+      // A failed read is tried again at the next call.
+      own.catch(() => this.owned.delete(owner));
+    }
+    return own;
+  }
+
+  /** Every category in code order, read anew at each call. */
+  async getCategories(): Promise<Category[]> {
+    return Object.values(await this.data.getCategories());
+  }
+
+  async getSubcategories(): Promise<Record<string, Subcategory>> {
+    this.subcategories ??= await this.data.getSubcategories();
+    return this.subcategories;
+  }
+
+  /** The subcategories of one category, in code order. */
+  async fetchSubcategories(category: string): Promise<Subcategory[]> {
+    return Object.values(await this.getSubcategories()).filter((sub) => sub.category === category);
+  }
+
+  /**
+   * The records of `read`, joined with category names, colours and favourites, their distance fill
+   * started; a record in `known` is replaced by that object, already joined.
+   */
+  private async readJoined(
+    read: Promise<Listed<Business>[]>,
+    known = new Map<string, Listed<Business>>(),
+  ): Promise<Listed<Business>[]> {
+    const [records, categories, subcategories] = await Promise.all([
+      read,
+      this.data.getCategories(),
+      this.data.getSubcategories(),
+    ]);
+    const fresh = records.filter((b) => !known.has(b.$key));
+    const favorites = LocalStore.getItem<string[]>(FAVORITES) ?? [];
+    for (const business of fresh) {
+      if (favorites.includes(business.$key)) business.isInFavorites = true;
+      // A code without a record leaves the names out rather than failing the whole list.
+      const category = categories[business.category];
+      business.categoryName = category?.name;
+      business.subcategoryName = subcategories[business.subcategory]?.name;
+      business.color = category?.color || 'light';
+    }
+    this.setDistance(fresh);
+    return records.map((b) => known.get(b.$key) ?? b);
+  }
+
+  /** Sets `distance` on each business once the device position is known; a failed fix sets nothing. */
+  setDistance(businesses: Business[]): void {
+    this.distanceService
+      .getDistancesToOrigins(businesses.map((business) => business.officeLocation))
+      .then((distances) => {
+        businesses.forEach((business, i) => (business.distance = distances[i]));
+        this.distanceFills.update((n) => n + 1);
+      })
+      .catch(() => undefined);
+  }
+
+  setCurrent(business: Business): void {
+    this.held = business;
+    LocalStore.setItem(CURRENT_BUSINESS, business);
+  }
+
+  /** A fresh copy of the current business at each call, or null when none is stored. */
+  getCurrent(): Business | null {
+    return LocalStore.getItem<Business>(CURRENT_BUSINESS);
+  }
+
+  /**
+   * The current business as one object for the run: the one last stored in this run (the business
+   * list's own record, when picked there), else the stored copy, read once. The dashboard edits it in
+   * place, so the list picks up its changes rather than storing its older record over them.
+   */
+  currentRecord(): Business | null {
+    this.held ??= this.getCurrent();
+    return this.held;
+  }
+
+  removeCurrent(): void {
+    this.held = null;
+    LocalStore.removeItem(CURRENT_BUSINESS);
+  }
+
+  isInFavorites(key: string): boolean {
+    return (LocalStore.getItem<string[]>(FAVORITES) ?? []).includes(key);
+  }
+
+  toggleFavorites(key: string): void {
+    const favorites = LocalStore.getItem<string[]>(FAVORITES) ?? [];
+    const business = this.businesses?.find((b) => b.$key === key);
+    if (business) business.isInFavorites = !business.isInFavorites;
+    LocalStore.setItem(
+      FAVORITES,
+      favorites.includes(key) ? favorites.filter((k) => k !== key) : [...favorites, key],
+    );
+  }
+}
