@@ -1387,7 +1387,7 @@ table('listings and their records', [
     'ok',
     async (db) => {
       const { title, price, business, reviews } = fixture().products.pA;
-      const { moveToCatalogs } = await appModule('../src/services/products/item-collection.ts');
+      const { moveToCatalogs } = await appModule('../src/services/products/move-to-catalogs.ts');
       const gateway = { update: (/** @type {object} */ values) => update(ref(db), values) };
       const record = { title, price, business, reviews, movedFrom: 'pA' };
       assert.equal(await moveToCatalogs(gateway, 'pA', record), 'pA');

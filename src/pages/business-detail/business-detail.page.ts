@@ -34,9 +34,9 @@ import { DistancePipe } from '../../components/pipes/distance.pipe';
 import { Device } from '../../platform/device';
 import { BusinessDashboard } from '../../services/businesses/business-dashboard';
 import { CoverPictures } from '../../services/pictures/cover-pictures';
-import { Business } from '../../services/models/business';
+import { BusinessService } from '../../services/businesses/business.service';
 import { PictureEntry } from '../../services/models/picture';
-import { pictureEntries } from '../../services/pictures/picture-order';
+import { pictureEntries, samePictures } from '../../services/pictures/picture-order';
 import { NewProduct, ProductSave } from '../../services/products/product-save';
 import {
   ProfileStrength,
@@ -90,16 +90,18 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
   private readonly strength = inject(ProfileStrength);
   private readonly productSave = inject(ProductSave);
 
-  /**
-   * The record the pages opened from here edit in place; set again (same object) to show their edits.
-   * Both openers store a current business before they open the dashboard.
-   */
-  readonly business = signal<Business>(this.dashboard.current(), { equal: () => false });
-  readonly pictures = signal<PictureEntry[]>([]);
+  private readonly businesses = inject(BusinessService);
+  /** Both openers store a current business before they open the dashboard; kept for a sign-out. */
+  private readonly opened = this.businesses.current()!;
+  /** The stored current business, as the pages opened from here replace it. */
+  readonly business = computed(() => this.businesses.current() ?? this.opened);
+  readonly pictures = computed(() => pictureEntries(this.business().pictures), {
+    equal: samePictures,
+  });
   readonly profileStrength = signal<StrengthLevel>(1);
   readonly strengthTip = computed(() => STRENGTH_STEPS[this.profileStrength()].tip);
   /** The colour on the "Store theme color" row's button. */
-  readonly buttonColor = signal(this.business().themeColor ?? DEFAULT_THEME_COLOR);
+  readonly buttonColor = computed(() => this.business().themeColor ?? DEFAULT_THEME_COLOR);
   readonly btnVisible = signal(false);
   readonly numberOfOrders = signal(0);
   readonly overlay = new OverlayGuard();
@@ -124,14 +126,12 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
     this.firstStep = setTimeout(() => {
       this.loadOrders(unread);
       this.showColorPicker();
-      this.buttonColor.set(this.dashboard.showTheme(this.business()));
+      this.dashboard.showTheme(this.business());
     }, 1000);
   }
 
   ionViewWillEnter(): void {
-    this.business.set(this.business());
     this.btnVisible.set(false);
-    this.pictures.set(pictureEntries(this.business().pictures));
     this.stopMeasuring.push(
       this.strength.measure(
         this.business(),
@@ -158,34 +158,22 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
   }
 
   changeListener(event: Event): void {
-    void this.coverPictures.upload(this.business(), event, (picture) =>
-      this.pictures.update((list) => [...list, picture]),
-    );
+    void this.coverPictures.upload(this.business().key!, event);
   }
 
   deletePic(key: string): void {
-    void this.overlay.run(async () => {
-      if (await this.coverPictures.delete(this.business(), key, this.showStored)) {
-        this.pictures.update((list) => list.filter((picture) => picture.key !== key));
-      }
-    });
+    void this.overlay.run(() => this.coverPictures.delete(this.business().key!, key));
   }
 
-  /** The slides go back to the stored order when the new one could not be saved. */
   reorderPics(): void {
     void this.overlay.run(async () => {
       const { data } = await this.navigation.modal<ReorderPicsPage, PictureEntry[]>(
         PAGES.reorderPics,
         { pics: [...this.pictures()] },
       );
-      if (!data) return;
-      const saved = await this.coverPictures.saveOrder(this.business(), data, this.showStored);
-      this.pictures.set([...(saved ? data : this.pictures())]);
+      if (data) await this.coverPictures.saveOrder(this.business().key!, data);
     });
   }
-
-  /** The slides as the database holds them, after a change that waited was refused. */
-  private readonly showStored = (pictures: PictureEntry[]) => this.pictures.set(pictures);
 
   /** A tap on the row opens the picker; without a tap it is only made ready. */
   showColorPicker(tap?: Event): void {
@@ -194,7 +182,7 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
   }
 
   updateColor(color: string): void {
-    this.buttonColor.set(this.dashboard.applyTheme(this.business(), color));
+    this.dashboard.applyTheme(this.business(), color);
   }
 
   open(link: DashboardLink): void {

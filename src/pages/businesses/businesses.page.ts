@@ -75,7 +75,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   private readonly theme = inject(StoreThemeOff);
   private readonly document = inject(DOCUMENT);
 
-  /** The listed records: the business cache's own objects, so changes made here reach its later readers. */
+  /** The listed records, as the business cache held them at the last read. */
   readonly businesses = signal<Listed<Business>[]>([]);
   readonly numberOfOrders = signal(0);
   readonly loading = signal(false);
@@ -156,9 +156,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   }
 
   goToBusinessDetail(business: Listed<Business>): void {
-    // `$key` is not kept in the stored copy.
-    business.key = business.$key;
-    this.businessService.setCurrent(business);
+    this.businessService.open(business);
     void this.navigation.push(PAGES.businessDetail);
   }
 
@@ -206,8 +204,8 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     const { stored } = await this.listings.uploadLogo(business, event);
     if (stored.length === 0) return;
     await this.feedback.toast('Logo uploaded');
-    this.businesses.update((list) => [...list]);
     this.cancelUpload();
+    await this.showCached();
   }
 
   /** Asks first; only the database field goes, the object stays in the bucket. */
@@ -239,6 +237,12 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
     void this.navigation.push(PAGES.notifications, {
       businesses: this.businesses().map((business) => business.$key),
     });
+  }
+
+  /** The list again as the business cache holds it, after a change made to it here. */
+  private async showCached(): Promise<void> {
+    const uid = this.account.id;
+    if (uid) this.businesses.set(await this.listings.ownListings(uid));
   }
 
   private signInChanged(user: User | null): void {

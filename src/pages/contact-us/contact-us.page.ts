@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  input,
-  linkedSignal,
-  OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +15,7 @@ import { Navigation } from '../../app/navigation';
 import { PAGES } from '../../app/pages';
 import { DistancePipe } from '../../components/pipes/distance.pipe';
 import { BusinessDashboard } from '../../services/businesses/business-dashboard';
+import { BusinessService } from '../../services/businesses/business.service';
 import { INPUT_LIMITS } from '../../services/core/input-limits';
 import { Business } from '../../services/models/business';
 import { Feedback, OverlayGuard } from '../../services/ui/feedback';
@@ -46,7 +40,7 @@ export function shortAddress(address: string | undefined): string {
   return `${first.join('')}...`;
 }
 
-/** The dashboard business's phone number, e-mail, address and main office; edits change the object in place. */
+/** The dashboard business's phone number, e-mail, address and main office; each edit is stored in it. */
 @Component({
   selector: 'page-contact-us',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -68,22 +62,18 @@ export function shortAddress(address: string | undefined): string {
   templateUrl: './contact-us.page.html',
   styleUrl: './contact-us.page.scss',
 })
-export class ContactUsPage implements OnInit {
+export class ContactUsPage {
   readonly business = input.required<Business>();
 
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
   private readonly dashboard = inject(BusinessDashboard);
+  private readonly businesses = inject(BusinessService);
   readonly overlay = new OverlayGuard();
 
-  /** The shown business; set again after each change to the object, which stays the same one. */
-  readonly current = linkedSignal(() => this.business(), { equal: () => false });
-
-  ngOnInit(): void {
-    const business = this.business();
-    business.displayAddress = shortAddress(business.address);
-    this.current.set(business);
-  }
+  /** The stored current business as edited here; the one handed over once it is removed at sign-out. */
+  readonly current = computed(() => this.businesses.current() ?? this.business());
+  readonly address = computed(() => shortAddress(this.current().address));
 
   editField(field: ContactField, value: string | undefined): Promise<void> {
     const label = LABELS[field];
@@ -104,12 +94,9 @@ export class ContactUsPage implements OnInit {
           confirmText: 'Save',
         });
         if (!values) return;
-        // Stored exactly as typed, the empty text included.
-        const text = values['value'] ?? '';
-        const business = this.current();
-        if (!(await this.dashboard.saveField(business, field, text))) return;
-        if (field === 'address') business.displayAddress = shortAddress(text);
-        this.current.set(business);
+        // Stored exactly as typed, the empty text included. The page shows it, and leaves the stored
+        // current business for the dashboard's next change to update.
+        await this.dashboard.saveField(this.current(), field, values['value'] ?? '', false);
       })
       .then(() => undefined);
   }

@@ -42,47 +42,50 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('OurBusinessAddOpeningPage', () => {
   let writes: HeldWrites;
   let dismiss: ReturnType<typeof vi.fn>;
-  let setCurrent: ReturnType<typeof vi.fn>;
+  let replace: ReturnType<typeof vi.fn>;
   let feedback: RecordingFeedback;
   let business: Business;
 
   beforeEach(() => {
     writes = new HeldWrites();
     dismiss = vi.fn().mockResolvedValue(true);
-    setCurrent = vi.fn();
+    replace = vi.fn();
     business = { key: 'b1', name: 'Mama Mboga' } as Business;
     TestBed.configureTestingModule({
       providers: [
         { provide: UserData, useValue: writes },
         { provide: ModalController, useValue: { dismiss } },
         { provide: Feedback, useClass: RecordingFeedback },
-        { provide: BusinessService, useValue: { setCurrent } },
+        { provide: BusinessService, useValue: { replace } },
       ],
     });
     feedback = TestBed.inject(Feedback) as RecordingFeedback;
   });
   afterEach(() => vi.useRealTimers());
 
-  function open(changedLater?: (b: Business) => void) {
+  function open() {
     const fixture = TestBed.createComponent(OurBusinessAddOpeningPage);
     fixture.componentRef.setInput('business', 'b1');
     fixture.componentRef.setInput('stored_business', business);
-    if (changedLater) fixture.componentRef.setInput('changedLater', changedLater);
     return fixture.componentInstance;
   }
 
-  it('records a time in the business only once it is stored', async () => {
+  it("records a time in the result only once it is stored, leaving the opener's record alone", async () => {
     const editor = open();
     editor.save({ hour: 9, minute: 0 }, [1, 1]);
     expect(writes.paths).toEqual([OPEN_AT, DAY]);
     expect(editor.shown(1, 1)).toBe('9:00 AM');
-    expect(business.openhours).toBeUndefined();
+    expect(editor.result().openhours).toBeUndefined();
     writes.store(OPEN_AT);
     writes.store(DAY);
     await settle();
-    expect(business.openhours).toEqual({ days: { '1': { day: 1, openAt: MONDAY_9 } } });
+    expect(editor.result().openhours).toEqual({ days: { '1': { day: 1, openAt: MONDAY_9 } } });
     await editor.dismiss();
-    expect(dismiss).toHaveBeenCalledWith(business);
+    expect(dismiss).toHaveBeenCalledWith({
+      ...business,
+      openhours: { days: { '1': { day: 1, openAt: MONDAY_9 } } },
+    });
+    expect(business).toEqual({ key: 'b1', name: 'Mama Mboga' });
     expect(feedback.toasts()).toEqual(['Business hours updated']);
   });
 
@@ -95,7 +98,7 @@ describe('OurBusinessAddOpeningPage', () => {
     expect(editor.shown(1, 1)).toBe('Not set');
     expect(feedback.toasts()).toEqual(["Monday's opening time was not saved."]);
     await editor.dismiss();
-    expect(business.openhours).toBeUndefined();
+    expect(dismiss.mock.calls[0][0].openhours).toBeUndefined();
     expect(feedback.toasts()).toEqual([
       "Monday's opening time was not saved.",
       'Some business hours could not be saved.',
@@ -113,8 +116,10 @@ describe('OurBusinessAddOpeningPage', () => {
     writes.store(OPEN_AT);
     writes.store(DAY);
     await done;
-    expect(dismiss).toHaveBeenCalledWith(business);
-    expect(business.openhours).toEqual({ days: { '1': { day: 1, openAt: MONDAY_9 } } });
+    expect(dismiss).toHaveBeenCalledWith({
+      ...business,
+      openhours: { days: { '1': { day: 1, openAt: MONDAY_9 } } },
+    });
     expect(feedback.events).toEqual([
       'progress: Saving changes',
       'dismiss',
@@ -133,7 +138,9 @@ describe('OurBusinessAddOpeningPage', () => {
       await settle();
       writes.store(always);
       await done;
-      expect(business.openhours).toEqual(on ? { always: true, days } : { days });
+      const result = dismiss.mock.lastCall![0] as Business;
+      expect(result.openhours).toEqual(on ? { always: true, days } : { days });
+      business = result;
     }
   });
 });

@@ -25,7 +25,11 @@ import { Platform } from '@ionic/angular/platform';
 import { BusinessService } from '../../services/businesses/business.service';
 import { Business, OpenHours } from '../../services/models/business';
 import { OpenHoursService } from '../../services/businesses/open-hours.service';
-import { dayEntry, OpeningHoursEdits } from '../../services/businesses/opening-hours-edits';
+import {
+  OpeningHoursEdits,
+  withoutAlways,
+  withTime,
+} from '../../services/businesses/opening-hours-edits';
 import { Feedback } from '../../services/ui/feedback';
 import { encodeTime, timeOfIso, TimeOfDay, twelveHour } from './opening-time';
 
@@ -68,12 +72,10 @@ interface DayTexts {
 export class OurBusinessAddOpeningPage {
   /** The business key; every write goes under it. */
   readonly business = input.required<string>();
-  /** The opener's own business object, changed in place and returned by "Done". */
+  /** The opener's business record, which "Done" returns with the hours as stored. */
   readonly stored_business = input.required<Business>();
   /** The stored hours; absent when the opener asks to set them afresh. */
   readonly hours = input<OpenHours>();
-  /** Told, with the hours the database holds, when a write that waited at "Done" was refused later. */
-  readonly changedLater = input<(business: Business) => void>();
 
   private readonly modals = inject(ModalController);
   private readonly edits = inject(OpeningHoursEdits);
@@ -87,6 +89,8 @@ export class OurBusinessAddOpeningPage {
   readonly times = linkedSignal(() => this.storedTexts(this.hours()));
   /** The picker on screen, if any. */
   readonly picking = signal<TimeTarget | null>(null);
+  /** The opener's record with each change recorded once stored or waiting: what "Done" returns. */
+  readonly result = linkedSignal(() => this.stored_business());
   /** True from the picker's opening until it has closed, its closing animation included. */
   pickerShown = false;
   private alwaysChanged = false;
@@ -131,8 +135,8 @@ export class OurBusinessAddOpeningPage {
   }
 
   /**
-   * A confirmed picker value: written at once and shown; recorded in the opener's business once stored
-   * or waiting. A refused time is told, and its picker shows again what it showed before.
+   * A confirmed picker value: written at once and shown; recorded in the result once stored or
+   * waiting. A refused time is told, and its picker shows again what it showed before.
    */
   save(time: TimeOfDay | null, [day, end]: TimeTarget): void {
     if (!time) return;
@@ -143,11 +147,7 @@ export class OurBusinessAddOpeningPage {
     this.show(day, field, text);
     this.book.track(
       this.edits.setTime(this.business(), day, field, value),
-      () => {
-        const entry = dayEntry((this.stored_business().openhours ??= {}), day);
-        entry[field] = value;
-        entry.day = day;
-      },
+      () => this.changeHours((hours) => withTime(hours, day, field, value)),
       () => {
         if (this.times()[day][field] === text) this.show(day, field, before);
         const which = end === 1 ? 'opening' : 'closing';
@@ -167,14 +167,14 @@ export class OurBusinessAddOpeningPage {
   async dismiss(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
-    const business = this.stored_business();
     if (this.alwaysChanged) {
       const on = this.always();
       // The stored days stay in the database whichever way the switch went, so they stay here too.
-      this.book.track(this.edits.setAlways(this.business(), on), () => {
-        if (on) business.openhours = { ...business.openhours, always: true };
-        else delete business.openhours?.always;
-      });
+      this.book.track(this.edits.setAlways(this.business(), on), () =>
+        this.changeHours((hours) =>
+          on ? { ...hours, always: true } : hours && withoutAlways(hours),
+        ),
+      );
     }
     if (this.book.busy) {
       const progress = await this.feedback.progress('Saving changes');
@@ -182,7 +182,7 @@ export class OurBusinessAddOpeningPage {
       await progress.dismiss();
     }
     this.book.afterWaiting(() => void this.restore());
-    await this.modals.dismiss(business);
+    await this.modals.dismiss(this.result());
     if (this.book.failed) await this.feedback.toast('Some business hours could not be saved.');
     // Writes waiting for the connection have been told of, and will be again, by `Feedback`.
     else if (!this.book.waited) await this.feedback.toast('Business hours updated');
@@ -190,10 +190,12 @@ export class OurBusinessAddOpeningPage {
 
   /** A write that waited was refused after the close: the business takes the stored hours again. */
   private async restore(): Promise<void> {
-    const business = this.stored_business();
-    business.openhours = await this.edits.stored(this.business());
-    this.businesses.setCurrent(business);
-    this.changedLater()?.(business);
+    const key = this.business();
+    this.businesses.replace(key, { openhours: await this.edits.stored(key) });
+  }
+
+  private changeHours(change: (hours: OpenHours | undefined) => OpenHours | undefined): void {
+    this.result.update((business) => ({ ...business, openhours: change(business.openhours) }));
   }
 
   private show(day: number, field: keyof DayTexts, text: string | undefined): void {

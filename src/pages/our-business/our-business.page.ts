@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  linkedSignal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { BackButton } from '../../components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,7 +25,7 @@ import type {
 } from '../business-edit-modal/business-edit-modal.page';
 import type { OurBusinessAddOpeningPage } from '../our-business-add-opening/our-business-add-opening.page';
 
-/** The name, description and weekly hours of the dashboard's business, edited in place. */
+/** The name, description and weekly hours of the dashboard's business; each edit is kept in it. */
 @Component({
   selector: 'page-our-business',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,7 +47,7 @@ import type { OurBusinessAddOpeningPage } from '../our-business-add-opening/our-
   styleUrl: './our-business.page.scss',
 })
 export class OurBusinessPage {
-  /** The dashboard's own business object: every change made here is made to it. */
+  /** The dashboard's business, as handed over. */
   readonly business = input.required<Business>();
 
   private readonly navigation = inject(Navigation);
@@ -63,8 +56,8 @@ export class OurBusinessPage {
   private readonly openHours = inject(OpenHoursService);
   readonly overlay = new OverlayGuard();
 
-  /** The shown business; set again after each change to the object, which stays the same one. */
-  readonly current = linkedSignal(() => this.business(), { equal: () => false });
+  /** The stored current business as edited here; the one handed over once it is removed at sign-out. */
+  readonly current = computed(() => this.businesses.current() ?? this.business());
   readonly always = computed(() => !!this.current().openhours?.always);
   readonly days = computed(() => {
     const openhours = this.current().openhours;
@@ -87,10 +80,7 @@ export class OurBusinessPage {
         );
         const text = data?.[field];
         if (!text) return;
-        const business = this.current();
-        if (!(await this.dashboard.saveField(business, field, text))) return;
-        this.businesses.setCurrent(business);
-        this.current.set(business);
+        await this.dashboard.saveField(this.current(), field, text);
       })
       .then(() => undefined);
   }
@@ -113,12 +103,9 @@ export class OurBusinessPage {
             business: business.key ?? '',
             stored_business: business,
             ...(withHours ? { hours: business.openhours } : {}),
-            changedLater: (changed) => this.current.set(changed),
           },
         );
-        if (!data) return;
-        this.businesses.setCurrent(data);
-        this.current.set(data);
+        if (data) this.businesses.replace(business.key!, { openhours: data.openhours });
       })
       .then(() => undefined);
   }

@@ -114,8 +114,7 @@ export class SocialLinksPage implements OnInit {
             ? rows.map((row) => (row.key === type ? { ...row, link } : row))
             : [...rows, socialLinkRow(type, link)],
         );
-        (business.social ??= {})[type] = link;
-        this.businesses.setCurrent(business);
+        this.keepLinks(business);
       })
       .then(() => undefined);
   }
@@ -143,9 +142,13 @@ export class SocialLinksPage implements OnInit {
       { success: 'Link removed.', failure: 'The link could not be removed.' },
     );
     if (!removed.ok) return;
-    if (business.social) delete business.social[row.key];
     this.links.update((rows) => rows.filter((r) => r.key !== row.key));
-    // Stored too, or after a restart the page would list a link the database no longer has.
-    this.businesses.setCurrent(business);
+    this.keepLinks(business);
+  }
+
+  /** The listed links become the business's, or after a restart the page would list other ones. */
+  private keepLinks(business: Business): void {
+    const social = Object.fromEntries(this.links().map((row) => [row.key, row.link]));
+    this.businesses.replace(business.key!, { social });
   }
 }

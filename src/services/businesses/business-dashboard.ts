@@ -26,42 +26,43 @@ export class BusinessDashboard {
   private readonly feedback = inject(Feedback);
   private readonly consumerAppLink = inject(ENVIRONMENT).storeLinks.consumerApp;
 
-  /** The current business, the object the dashboard and the pages it opens edit in place. */
-  current(): Business {
-    return this.businessService.currentRecord()!;
-  }
-
   /**
    * Applies the business's stored colour over the app. The default is applied instead, and stored,
    * only when the business has no colour or its text is not one; a colour in any form is left as it is
-   * in the database. Returns the colour applied.
+   * in the database. The colour applied is kept in the current business.
    */
-  showTheme(business: Business): string {
+  showTheme(business: Business): void {
     const stored = parseColor(business.themeColor) !== null;
-    return this.applyTheme(business, business.themeColor, !stored);
+    this.applyTheme(business, business.themeColor, !stored);
   }
 
-  /** Applies a colour the owner chose (the default when it cannot be read) and stores it; returns it. */
-  applyTheme(business: Business, color: string | undefined, store = true): string {
+  /** Applies a colour the owner chose (the default when it cannot be read), keeps it and stores it. */
+  applyTheme(business: Business, color: string | undefined, store = true): void {
     const applied = this.theme.apply(color);
-    business.themeColor = applied;
-    this.businessService.setCurrent(business);
+    this.businessService.replace(business.key!, { themeColor: applied });
     if (store) {
       this.userData
         .setItem(`businesses/${business.key}/themeColor`, applied)
         .catch((error: unknown) => console.warn('Theme colour not stored:', error));
     }
-    return applied;
   }
 
-  /** Stores one text field, exactly as given, and then sets it on the record; resolves true once stored. */
-  async saveField(business: Business, field: BusinessTextField, text: string): Promise<boolean> {
+  /**
+   * Stores one text field, exactly as given, and then sets it in the current business, which is
+   * stored too unless `storeCurrent` is false; resolves true once stored (or waiting for the connection).
+   */
+  async saveField(
+    business: Business,
+    field: BusinessTextField,
+    text: string,
+    storeCurrent = true,
+  ): Promise<boolean> {
     const saved = await this.feedback.withLoading(
       'Saving changes',
       () => this.userData.setItem(businessPath(business.key, field), text),
       { success: 'Changes saved.', failure: 'Changes could not be saved.' },
     );
-    if (saved.ok) business[field] = text;
+    if (saved.ok) this.businessService.replace(business.key!, { [field]: text }, storeCurrent);
     return saved.ok;
   }
 

@@ -165,4 +165,70 @@ describe('BusinessService current business', () => {
     service.removeCurrent();
     expect(service.getCurrent()).toBeNull();
   });
+
+  it('replaces a changed business in every record that holds it, and changes none handed out', async () => {
+    const [owner, key, other] = [unique('o'), unique('b'), unique('b')];
+    for (const [k, name] of [
+      [key, 'Nyama Place'],
+      [other, 'Fundi'],
+    ]) {
+      await admin.write(`businesses/${k}`, { owner, name, category: 'cat-food', subcategory: 'x' });
+    }
+    const service = TestBed.inject(BusinessService);
+    const own = await service.fetchOwnBusinesses(owner);
+    const listed = own.find((b) => b.$key === key)!;
+    service.open(listed);
+    const opened = service.current()!;
+    expect(opened).toMatchObject({ key, name: 'Nyama Place', categoryName: 'Food & Drinks' });
+
+    service.replace(key, { name: 'Nyama Place Kawangware' });
+    service.replace(other, { name: 'Fundi Bora' });
+    // The records read before stay as they were.
+    expect([listed.name, opened.name]).toEqual(['Nyama Place', 'Nyama Place']);
+    expect(service.current()).toMatchObject({ key, name: 'Nyama Place Kawangware' });
+    expect(service.getCurrent()!.name).toBe('Nyama Place Kawangware');
+    const again = await service.fetchOwnBusinesses(owner);
+    expect(again.map((b) => [b.$key, b.name]).sort()).toEqual(
+      [
+        [key, 'Nyama Place Kawangware'],
+        [other, 'Fundi Bora'],
+      ].sort(),
+    );
+
+    // The directory read later takes the owner's changed records, and a change made then reaches it.
+    const directory = await service.fetchBusinesses();
+    service.replace(key, { logo: 'https://example.com/logo.png' });
+    const [record] = (await service.fetchBusinesses()).filter((b) => b.$key === key);
+    expect(record).toMatchObject({
+      name: 'Nyama Place Kawangware',
+      logo: 'https://example.com/logo.png',
+    });
+    expect(directory.find((b) => b.$key === key)!.logo).toBeUndefined();
+    expect(service.current()!.logo).toBe('https://example.com/logo.png');
+
+    // A change kept in memory only is shown, and stored with the next stored one.
+    service.replace(key, { phoneNumber: '0722000111' }, false);
+    expect(service.current()!.phoneNumber).toBe('0722000111');
+    expect(service.getCurrent()!.phoneNumber).toBeUndefined();
+    service.replace(key, { themeColor: '#3880ff' });
+    expect(service.getCurrent()).toMatchObject({
+      phoneNumber: '0722000111',
+      themeColor: '#3880ff',
+    });
+  });
+
+  it('gives a distance that arrives after the business was opened to the current business', async () => {
+    const [owner, key] = [unique('o'), unique('b')];
+    await admin.write(`businesses/${key}`, { owner, name: 'Duka', officeLocation: '0.001, 0' });
+    let fix!: (position: { latitude: number; longitude: number }) => void;
+    device.currentPosition = () => new Promise((resolve) => (fix = resolve));
+    const service = TestBed.inject(BusinessService);
+    const [listed] = await service.fetchOwnBusinesses(owner);
+    service.open(listed);
+    expect(service.current()!.distance).toBeUndefined();
+    fix({ latitude: 0, longitude: 0 });
+    await until(() => service.current()!.distance !== undefined);
+    expect(service.current()!.distance).toBe(111);
+    expect(service.getCurrent()!.distance).toBe(111);
+  });
 });

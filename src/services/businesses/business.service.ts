@@ -1,6 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { DataProvider } from '../core/data-provider';
 import { DistanceService } from './distance.service';
+import { listed } from '../core/list-view';
 import { LocalStore } from '../core/local-store';
 import { Business } from '../models/business';
 import { Category, Subcategory } from '../models/category';
@@ -27,8 +28,13 @@ export class BusinessService {
   readonly distanceFills = signal(0);
   /** Each owner's businesses read by the owner query, until the directory is loaded. */
   private readonly owned = new Map<string, Promise<Listed<Business>[]>>();
-  /** See `currentRecord`. */
-  private held: Business | null = null;
+  /**
+   * The current business as the pages show it, read from local storage at start. Every change goes
+   * through `setCurrent` or `replace`, which store it too, unless the change is asked to stay in
+   * memory; the next stored change takes it along.
+   */
+  private readonly record = signal<Business | null>(LocalStore.getItem(CURRENT_BUSINESS));
+  readonly current = this.record.asReadonly();
 
   async getBusinesses(): Promise<Listed<Business>[]> {
     if (this.businesses) return this.businesses;
@@ -107,39 +113,62 @@ export class BusinessService {
     return records.map((b) => known.get(b.$key) ?? b);
   }
 
-  /** Sets `distance` on each business once the device position is known; a failed fix sets nothing. */
-  setDistance(businesses: Business[]): void {
+  /**
+   * Sets `distance` on each business once the device position is known, and on the stored current
+   * business when it is one of them; a failed fix sets nothing.
+   */
+  setDistance(businesses: Listed<Business>[]): void {
     this.distanceService
       .getDistancesToOrigins(businesses.map((business) => business.officeLocation))
       .then((distances) => {
         businesses.forEach((business, i) => (business.distance = distances[i]));
         this.distanceFills.update((n) => n + 1);
+        const key = this.record()?.key;
+        const current = businesses.find((business) => business.$key === key);
+        if (key && current) this.replace(key, { distance: current.distance });
       })
       .catch(() => undefined);
   }
 
+  /** Opens a business of the list: the stored copy carries its database key as `key`. */
+  open(business: Listed<Business>): void {
+    this.setCurrent({ ...business, key: business.$key });
+  }
+
   setCurrent(business: Business): void {
-    this.held = business;
+    this.record.set(business);
     LocalStore.setItem(CURRENT_BUSINESS, business);
   }
 
-  /** A fresh copy of the current business at each call, or null when none is stored. */
+  /** A fresh copy of the stored current business at each call, or null when none is stored. */
   getCurrent(): Business | null {
     return LocalStore.getItem<Business>(CURRENT_BUSINESS);
   }
 
   /**
-   * The current business as one object for the run: the one last stored in this run (the business
-   * list's own record, when picked there), else the stored copy, read once. The dashboard edits it in
-   * place, so the list picks up its changes rather than storing its older record over them.
+   * Replaces the record of the business `key` with a copy that has `changes`: in the directory, so that
+   * the list shows them and picking the business again keeps them, and in the current business when it
+   * is that one, stored unless `store` is false. No record handed out earlier is changed.
    */
-  currentRecord(): Business | null {
-    this.held ??= this.getCurrent();
-    return this.held;
+  replace(key: string, changes: Partial<Business>, store = true): void {
+    const change = (business: Listed<Business>) =>
+      business.$key === key ? listed<Business>(key, { ...business, ...changes }) : business;
+    if (this.businesses) this.businesses = this.businesses.map(change);
+    for (const [owner, read] of this.owned) {
+      const changed = read.then((own) => own.map(change));
+      // A failed read is reported to its callers, and dropped by `fetchOwnBusinesses`.
+      changed.catch(() => undefined);
+      this.owned.set(owner, changed);
+    }
+    const current = this.record();
+    if (current?.key !== key) return;
+    const changed = { ...current, ...changes };
+    if (store) this.setCurrent(changed);
+    else this.record.set(changed);
   }
 
   removeCurrent(): void {
-    this.held = null;
+    this.record.set(null);
     LocalStore.removeItem(CURRENT_BUSINESS);
   }
 

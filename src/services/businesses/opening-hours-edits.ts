@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { DatabaseGateway } from '../../data/database-gateway';
 import { businessPath } from './business-path';
-import { DayHours, OpenHours } from '../models/business';
+import { OpenHours } from '../models/business';
 import { Feedback } from '../ui/feedback';
 import { UserData } from '../core/user-data';
 
@@ -88,9 +88,24 @@ export class EditBook {
   }
 }
 
-/** The day's entry in the hours, creating each missing level on the way. */
-export function dayEntry(openhours: OpenHours, day: number): DayHours {
-  const days = (openhours.days ??= {});
-  if (Array.isArray(days)) return (days[day] ??= { day });
-  return (days[String(day)] ??= { day });
+/** The hours with one time of one day set, as a new record; each missing level is created on the way. */
+export function withTime(
+  openhours: OpenHours | undefined,
+  day: number,
+  field: 'openAt' | 'closeAt',
+  value: number,
+): OpenHours {
+  const days = openhours?.days ?? {};
+  if (Array.isArray(days)) {
+    const list = [...days];
+    list[day] = { ...list[day], [field]: value, day };
+    return { ...openhours, days: list };
+  }
+  const key = String(day);
+  return { ...openhours, days: { ...days, [key]: { ...days[key], [field]: value, day } } };
+}
+
+/** The hours without the 24-hours flag, as a new record. */
+export function withoutAlways({ always: _always, ...rest }: OpenHours): OpenHours {
+  return rest;
 }

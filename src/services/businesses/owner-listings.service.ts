@@ -23,8 +23,8 @@ export class OwnerListingsService {
   private pending: Promise<unknown> = Promise.resolve();
 
   /**
-   * The listings of `owner` from the business cache (its own objects, so changes made to them reach its
-   * later readers; read with a query on `owner`, not the whole directory), each with `isOpen` and `next` set. A listing whose owner e-mail differs from the
+   * The listings of `owner` from the business cache (read with a query on `owner`, not the whole
+   * directory), each with `isOpen` and `next` set. A listing whose owner e-mail differs from the
    * signed-in account's gets that e-mail written, not waited for.
    */
   async ownListings(owner: string): Promise<Listed<Business>[]> {
@@ -102,13 +102,13 @@ export class OwnerListingsService {
       stored: ({ url }) => this.userData.setItem(`businesses/${business.$key}/logo`, url),
     });
     const [stored] = report.stored;
-    if (stored) business.logo = stored.url;
+    if (stored) this.businesses.replace(business.$key, { logo: stored.url });
     return report;
   }
 
   /** Removes the logo's database field; the object stays in the bucket. */
   async removeLogo(business: Listed<Business>): Promise<void> {
     await this.userData.remove(`businesses/${business.$key}/logo`);
-    delete business.logo;
+    this.businesses.replace(business.$key, { logo: undefined });
   }
 }

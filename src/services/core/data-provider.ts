@@ -9,7 +9,7 @@ import { NewsItem } from '../models/news';
 import { CatalogItem, Product } from '../models/product';
 import { Review } from '../models/review';
 import { ServiceItem } from '../models/service-item';
-import { readFrom } from '../products/item-collection';
+import { readFrom } from '../models/item-collection';
 import { ListView } from './list-view';
 
 /**

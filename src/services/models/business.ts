@@ -75,8 +75,6 @@ export interface Business {
   distance?: number | null;
   isOpen?: boolean;
   next?: string;
-  displayDescription?: string;
-  displayAddress?: string;
 }
 
 /** The form's fields of a new listing, as pushed to `businesses`. */

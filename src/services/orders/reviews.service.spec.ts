@@ -10,7 +10,7 @@ import {
 } from '../../testing/test-backend';
 import { until } from '../../testing/until';
 import { DataProvider, FirebaseDataProvider } from '../core/data-provider';
-import { readFrom } from '../products/item-collection';
+import { readFrom } from '../models/item-collection';
 import { ProductReviewReply, ShownItem } from '../models/product';
 import { Review, ReviewReply } from '../models/review';
 import { NotYourReplyError, ReviewsService } from './reviews.service';

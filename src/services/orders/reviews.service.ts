@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { DatabaseGateway } from '../../data/database-gateway';
 import { DataProvider } from '../core/data-provider';
-import { collectionOf } from '../products/item-collection';
+import { collectionOf } from '../models/item-collection';
 import { isKeySegment } from '../core/db-key';
 import { Listed } from '../models/listed';
 import { ProductReviewReply, ShownItem } from '../models/product';

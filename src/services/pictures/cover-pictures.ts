@@ -2,7 +2,6 @@ import { inject, Injectable } from '@angular/core';
 import { DatabaseGateway } from '../../data/database-gateway';
 import { bucketKeys } from './bucket-keys';
 import { BusinessService } from '../businesses/business.service';
-import { Business } from '../models/business';
 import { PictureEntry } from '../models/picture';
 import { PictureFlow } from './picture-flow';
 import { pictureEntries, pictureMap, PictureOrder, StoredPictures } from './picture-order';
@@ -10,8 +9,8 @@ import { Feedback, Outcome } from '../ui/feedback';
 import { UserData } from '../core/user-data';
 
 /**
- * The cover pictures of a business: each change is written to the database, made on the given record's
- * `pictures` map and kept in the stored current business.
+ * The cover pictures of a business: each change is written to the database, then kept in the
+ * business's records (the stored current business and the directory's), where the dashboard reads them.
  */
 @Injectable({ providedIn: 'root' })
 export class CoverPictures {
@@ -22,16 +21,8 @@ export class CoverPictures {
   private readonly feedback = inject(Feedback);
   private readonly database = inject(DatabaseGateway);
 
-  /**
-   * Uploads the files of a file input's change; `added` gets each picture once it is stored (or waits
-   * for the connection).
-   */
-  async upload(
-    business: Business,
-    event: Event,
-    added: (picture: PictureEntry) => void,
-  ): Promise<void> {
-    const key = business.key!;
+  /** Uploads the files of a file input's change; each picture is kept once stored (or waiting). */
+  async upload(key: string, event: Event): Promise<void> {
     // One time for the selection, made distinct per file so that no object overwrites another.
     const ms = Date.now();
     await this.flow.uploadFromInput(
@@ -40,10 +31,7 @@ export class CoverPictures {
         key: (image, i) => bucketKeys.businessPicture(key, ms + i, image.subtype),
         stored: async ({ url }) => {
           const entry = await this.userData.pushItem(`businesses/${key}/pictures`, url);
-          // A list-shaped value becomes a map first: a key set on an array is not stored with it.
-          business.pictures = { ...storedMap(business), [entry]: url };
-          this.businessService.setCurrent(business);
-          added({ key: entry, value: url });
+          this.change(key, (pictures) => ({ ...pictures, [entry]: url }));
         },
       },
       'Your photos have been uploaded',
@@ -52,13 +40,9 @@ export class CoverPictures {
 
   /**
    * Asks first, then removes the picture; resolves true once it is gone or waits for the connection.
-   * When a removal that waited is refused, `restored` gets the pictures as the database holds them.
+   * When a removal that waited is refused, the pictures as the database holds them are kept.
    */
-  async delete(
-    business: Business,
-    pictureKey: string,
-    restored: (pictures: PictureEntry[]) => void,
-  ): Promise<boolean> {
+  async delete(key: string, pictureKey: string): Promise<boolean> {
     const confirmed = await this.feedback.confirm({
       header: 'Delete picture',
       confirmText: 'Delete',
@@ -67,56 +51,49 @@ export class CoverPictures {
     const removed = await this.feedback.withLoading(
       'Removing picture',
       async () => {
-        await this.userData.remove(`businesses/${business.key}/pictures/${pictureKey}`);
-        const pictures = storedMap(business);
-        delete pictures[pictureKey];
-        business.pictures = pictures;
-        this.businessService.setCurrent(business);
+        await this.userData.remove(`businesses/${key}/pictures/${pictureKey}`);
+        this.change(key, ({ [pictureKey]: _removed, ...rest }) => rest);
       },
       { success: 'Picture deleted', failure: 'Picture not deleted. Please try again.' },
     );
-    this.followRefusal(removed, business, restored);
+    this.followRefusal(removed, key);
     return removed.ok;
   }
 
   /** Stores `pictures` in their order under new keys; resolves true once stored (or waiting), as `delete`. */
-  async saveOrder(
-    business: Business,
-    pictures: PictureEntry[],
-    restored: (pictures: PictureEntry[]) => void,
-  ): Promise<boolean> {
+  async saveOrder(key: string, pictures: PictureEntry[]): Promise<boolean> {
     const saved = await this.feedback.withLoading(
       'Saving new order',
       async () => {
-        business.pictures = await this.order.write(`businesses/${business.key}/pictures`, pictures);
-        this.businessService.setCurrent(business);
+        const stored = await this.order.write(`businesses/${key}/pictures`, pictures);
+        this.businessService.replace(key, { pictures: stored });
       },
       { success: 'New order saved', failure: 'New order not saved. Please try again.' },
     );
-    this.followRefusal(saved, business, restored);
+    this.followRefusal(saved, key);
     return saved.ok;
   }
 
-  /** A change that waited and is then refused: the business takes its stored pictures again. */
-  private followRefusal(
-    outcome: Outcome<unknown>,
-    business: Business,
-    restored: (pictures: PictureEntry[]) => void,
+  /**
+   * Keeps `change` of the pictures the current business holds, when it is still the business `key`.
+   * A list-shaped value becomes a map first: a key set on an array is not stored with it.
+   */
+  private change(
+    key: string,
+    change: (pictures: Record<string, string>) => Record<string, string>,
   ): void {
+    const current = this.businessService.current();
+    if (current?.key !== key) return;
+    const pictures = pictureMap(pictureEntries(current.pictures));
+    this.businessService.replace(key, { pictures: change(pictures) });
+  }
+
+  /** A change that waited and is then refused: the business takes its stored pictures again. */
+  private followRefusal(outcome: Outcome<unknown>, key: string): void {
     if (!outcome.ok || !outcome.waiting) return;
     this.feedback.afterWaiting(async () => {
-      const stored = await this.database.read<StoredPictures>(
-        `businesses/${business.key}/pictures`,
-      );
-      const entries = pictureEntries(stored);
-      business.pictures = pictureMap(entries);
-      this.businessService.setCurrent(business);
-      restored(entries);
+      const stored = await this.database.read<StoredPictures>(`businesses/${key}/pictures`);
+      this.businessService.replace(key, { pictures: pictureMap(pictureEntries(stored)) });
     });
   }
-}
-
-/** The business's pictures as a map, whether stored as a map or as a list. */
-function storedMap(business: Business): Record<string, string> {
-  return pictureMap(pictureEntries(business.pictures));
 }

@@ -31,6 +31,14 @@ export function pictureMap(entries: readonly PictureEntry[]): Record<string, str
   return Object.fromEntries(entries.map((entry) => [entry.key, entry.value]));
 }
 
+/** Whether two lists hold the same pictures under the same keys, in the same order. */
+export function samePictures(a: readonly PictureEntry[], b: readonly PictureEntry[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((entry, i) => entry.key === b[i].key && entry.value === b[i].value)
+  );
+}
+
 /** Stores the pictures of a record in a new order. */
 @Injectable({ providedIn: 'root' })
 export class PictureOrder {

@@ -1,4 +1,4 @@
-import { storedIn } from './item-collection';
+import { storedIn } from '../models/item-collection';
 import { Deal } from '../models/deal';
 import { Listed } from '../models/listed';
 import { Product, ShownItem } from '../models/product';

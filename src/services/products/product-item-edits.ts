@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { collectionOf } from './item-collection';
+import { collectionOf } from '../models/item-collection';
 import { PictureEntry } from '../models/picture';
 import { ProductField } from '../models/product';
 import {

@@ -9,7 +9,7 @@ import {
   testFirebaseApp,
   unique,
 } from '../../testing/test-backend';
-import { collectionOf, readFrom, storedIn } from './item-collection';
+import { collectionOf, readFrom, storedIn } from '../models/item-collection';
 import { withoutCurrency } from './prices';
 import {
   acceptEdit,

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { bucketKeys } from '../pictures/bucket-keys';
 import { DatabaseGateway } from '../../data/database-gateway';
-import { moveToCatalogs } from './item-collection';
+import { moveToCatalogs } from './move-to-catalogs';
 import { CatalogItem, productTexts } from '../models/product';
 import { PickedImage, PictureFlow, StoredImage } from '../pictures/picture-flow';
 import { Feedback, WriteMark } from '../ui/feedback';

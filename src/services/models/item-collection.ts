@@ -1,5 +1,4 @@
-import type { DatabaseGateway } from '../../data/database-gateway';
-import { CatalogItem, ItemCollection, ShownItem } from '../models/product';
+import { ItemCollection, ShownItem } from './product';
 
 /**
  * Notes on each item the collection it was read from. Like `$key` the note is not enumerable, so it is
@@ -27,18 +26,4 @@ export function storedIn(item: ShownItem, collection: ItemCollection): void {
 export function collectionOf(item: ShownItem): ItemCollection {
   if (item.collection) return item.collection;
   return item.pictures && Object.keys(item.pictures).length > 0 ? 'products' : 'catalogs';
-}
-
-/**
- * Replaces product `key` by `record` in catalogs, in one write; resolves with its key there. A moved
- * record keeps its key: the database takes a record's reviews in the other collection only under the
- * key they leave, so that one move copies them to one place.
- */
-export async function moveToCatalogs(
-  database: DatabaseGateway,
-  key: string,
-  record: CatalogItem,
-): Promise<string> {
-  await database.update({ [`catalogs/${key}`]: record, [`products/${key}`]: null });
-  return key;
 }
