@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { collectionOf } from '../models/item-collection';
 import { PictureEntry } from '../models/picture';
-import { ProductField } from '../models/product';
+import { ProductField, productTexts } from '../models/product';
 import {
   AcceptedEdit,
   acceptEdit,
@@ -111,7 +111,10 @@ export class ProductItemEdits {
   async restore(item: PageItem): Promise<boolean> {
     const stored = await this.items.stored(item);
     if (!stored) return false;
-    for (const field of ['title', 'body', 'price'] as const) item[field] = stored[field];
+    Object.assign(
+      item,
+      productTexts((field) => stored[field]),
+    );
     setItemPictures(item, pictureEntries(stored.pictures));
     return true;
   }

@@ -8,7 +8,6 @@ import { CatalogItem, ItemCollection, Product, ProductField, ShownItem } from '.
 import { isDigitPrice, storedPrice } from './prices';
 import { UserData } from '../core/user-data';
 
-/** The fields of an item that the owner edits one at a time. */
 /**
  * An item as the product page keeps it: handed over by a list (and changed in place, so the list shows
  * the change), or a joined order entry, which is no record of `products` or `catalogs`.
