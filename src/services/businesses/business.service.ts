@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { DataProvider } from '../core/data-provider';
 import { DistanceService } from './distance.service';
 import { listed } from '../core/list-view';
@@ -28,13 +28,18 @@ export class BusinessService {
   readonly distanceFills = signal(0);
   /** Each owner's businesses read by the owner query, until the directory is loaded. */
   private readonly owned = new Map<string, Promise<Listed<Business>[]>>();
-  /**
-   * The current business as the pages show it, read from local storage at start. Every change goes
-   * through `setCurrent` or `replace`, which store it too, unless the change is asked to stay in
-   * memory; the next stored change takes it along.
-   */
-  private readonly record = signal<Business | null>(LocalStore.getItem(CURRENT_BUSINESS));
-  readonly current = this.record.asReadonly();
+  /** Counts the changes stored through this service, so that `current` reads local storage again. */
+  private readonly stores = signal(0);
+  /** Changes of the current business kept in memory only (see `replace`), until the next store. */
+  private readonly unstored = signal<{ key: string; changes: Partial<Business> } | null>(null);
+  /** The current business as the pages show it: the stored one, with the changes kept in memory. */
+  readonly current = computed(() => {
+    this.stores();
+    const stored = this.getCurrent();
+    const unstored = this.unstored();
+    if (!stored || !unstored || unstored.key !== stored.key) return stored;
+    return { ...stored, ...unstored.changes };
+  });
 
   async getBusinesses(): Promise<Listed<Business>[]> {
     if (this.businesses) return this.businesses;
@@ -123,7 +128,7 @@ export class BusinessService {
       .then((distances) => {
         businesses.forEach((business, i) => (business.distance = distances[i]));
         this.distanceFills.update((n) => n + 1);
-        const key = this.record()?.key;
+        const key = this.getCurrent()?.key;
         const current = businesses.find((business) => business.$key === key);
         if (key && current) this.replace(key, { distance: current.distance });
       })
@@ -136,8 +141,9 @@ export class BusinessService {
   }
 
   setCurrent(business: Business): void {
-    this.record.set(business);
     LocalStore.setItem(CURRENT_BUSINESS, business);
+    this.unstored.set(null);
+    this.stores.update((n) => n + 1);
   }
 
   /** A fresh copy of the stored current business at each call, or null when none is stored. */
@@ -148,7 +154,8 @@ export class BusinessService {
   /**
    * Replaces the record of the business `key` with a copy that has `changes`: in the directory, so that
    * the list shows them and picking the business again keeps them, and in the current business when it
-   * is that one, stored unless `store` is false. No record handed out earlier is changed.
+   * is that one: stored, or kept in memory when `store` is false, for the next stored change to take
+   * along. No record handed out earlier is changed.
    */
   replace(key: string, changes: Partial<Business>, store = true): void {
     const change = (business: Listed<Business>) =>
@@ -160,16 +167,18 @@ export class BusinessService {
       changed.catch(() => undefined);
       this.owned.set(owner, changed);
     }
-    const current = this.record();
-    if (current?.key !== key) return;
-    const changed = { ...current, ...changes };
-    if (store) this.setCurrent(changed);
-    else this.record.set(changed);
+    const stored = this.getCurrent();
+    if (stored?.key !== key) return;
+    const unstored = this.unstored();
+    const kept = unstored?.key === key ? { ...unstored.changes, ...changes } : changes;
+    if (store) this.setCurrent({ ...stored, ...kept });
+    else this.unstored.set({ key, changes: kept });
   }
 
   removeCurrent(): void {
-    this.record.set(null);
     LocalStore.removeItem(CURRENT_BUSINESS);
+    this.unstored.set(null);
+    this.stores.update((n) => n + 1);
   }
 
   isInFavorites(key: string): boolean {
