@@ -19,7 +19,7 @@ import { claimsOf } from './token-registry.mjs';
 /** The header that carries the secret of the emulator's port. */
 export const SECRET_HEADER = 'x-zumbeo-front';
 const ACCOUNTS = '/identitytoolkit.googleapis.com/v1/accounts:';
-export const TOKEN_PATH = '/securetoken.googleapis.com/v1/token';
+const TOKEN_PATH = '/securetoken.googleapis.com/v1/token';
 /** Fields the SDK may add to any call. */
 const CLIENT = ['tenantId', 'clientType', 'captchaResponse', 'recaptchaVersion'];
 /** The largest request body taken. */
@@ -122,7 +122,7 @@ function withheld(value) {
  * @param {string} path @param {string} body @param {Record<string, string>} [headers]
  * @returns {Promise<{ status: number, answer: any }>}
  */
-export function callEmulator({ host, target, secret }, path, body, headers = {}) {
+function callEmulator({ host, target, secret }, path, body, headers = {}) {
   return new Promise((resolve, reject) => {
     const upstream = request(
       {
@@ -275,15 +275,14 @@ async function answer(opts, req, res) {
     body.idToken = opts.validity.forEmulator(own);
   }
 
-  const emulator = { host: opts.host, target: opts.target, secret: opts.secret };
   const { status, answer: reply } = route.form
     ? await callEmulator(
-        emulator,
+        opts,
         `${url.pathname}?key=local`,
         new URLSearchParams(/** @type {Record<string, string>} */ (body)).toString(),
         { 'content-type': 'application/x-www-form-urlencoded' },
       )
-    : await callEmulator(emulator, `${url.pathname}?key=local`, JSON.stringify(body));
+    : await callEmulator(opts, `${url.pathname}?key=local`, JSON.stringify(body));
   if (reply === null || typeof reply !== 'object')
     return send(req, res, 500, errorBody(500, 'INTERNAL_ERROR'));
   if (status >= 300) {
@@ -321,7 +320,7 @@ async function retiredRefresh(opts, token) {
   const uid = opts.registry.accountOf(token);
   if (uid === null) return 'INVALID_REFRESH_TOKEN';
   const { answer } = await callEmulator(
-    { host: opts.host, target: opts.target, secret: opts.secret },
+    opts,
     `${ACCOUNTS}lookup?key=local`,
     JSON.stringify({ localId: [uid] }),
     { authorization: 'Bearer owner' },
@@ -331,14 +330,13 @@ async function retiredRefresh(opts, token) {
 
 /** @param {FrontOptions} opts @param {string} uid */
 async function undoSignUp(opts, uid) {
-  const emulator = { host: opts.host, target: opts.target, secret: opts.secret };
   try {
     opts.registry.retireAccount(uid);
   } catch {
     // the disk refuses: the refresh token stands for an account that no longer exists
   }
   const { status } = await callEmulator(
-    emulator,
+    opts,
     `${ACCOUNTS}delete?key=local`,
     JSON.stringify({ localId: uid }),
     { authorization: 'Bearer owner' },

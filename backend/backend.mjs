@@ -251,7 +251,7 @@ export async function startBackendOrExit(
 }
 
 /** The port a failed `listen` wanted, when it was taken. @param {unknown} error */
-export function takenPort(error) {
+function takenPort(error) {
   const { code, port, message } =
     /** @type {{ code?: string, port?: number, message?: string }} */ (error ?? {});
   if (code !== 'EADDRINUSE' && !/EADDRINUSE/.test(message ?? '')) return null;

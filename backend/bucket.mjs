@@ -59,7 +59,7 @@ const denied = (message) => new S3Error('AccessDenied', message);
  * segment), encoded or not.
  * @param {string} path
  */
-export function objectOf(path) {
+function objectOf(path) {
   const match = /^\/([^/]+)\/(.+)$/.exec(path);
   if (!match) return null;
   let bucket;

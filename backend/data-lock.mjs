@@ -53,7 +53,6 @@ const held = new Set();
  * @returns {{ release: () => void }}
  */
 export function lockDataFolder(dir, fs = nodeFs) {
-  const { linkSync, unlinkSync } = fs;
   const file = join(dir, 'in-use.pid');
   // Written whole under a name of this process's own, then linked into place: a link, unlike a
   // rename, fails when the lock exists, and nobody ever reads a lock that is half written.
@@ -69,7 +68,7 @@ export function lockDataFolder(dir, fs = nodeFs) {
   try {
     for (;;) {
       try {
-        linkSync(mine, file);
+        fs.linkSync(mine, file);
         held.add(file);
         return { release: () => releaseLock(file) };
       } catch (error) {

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import ts from 'typescript';
+import { appModule } from './app-module.mjs';
 import { RULES_FILE } from './backend.mjs';
 
 const limits = JSON.parse(
@@ -59,14 +59,7 @@ test('every field of the limits table is capped by the rules at its limit', () =
 
 /** The app's list of an item's typed fields (`PRODUCT_FIELDS`), compiled from its model file. */
 async function productFields() {
-  const source = readFileSync(
-    new URL('../src/services/models/product.ts', import.meta.url),
-    'utf8',
-  );
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
-  });
-  const model = await import(`data:text/javascript,${encodeURIComponent(outputText)}`);
+  const model = await appModule('../src/services/models/product.ts');
   return Object.keys(model.PRODUCT_FIELDS);
 }
 

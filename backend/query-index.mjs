@@ -105,7 +105,7 @@ class ChildIndex {
   setAll(keys, node) {
     const rows = /** @type {Row[]} */ (this.rows);
     if (keys.size <= 16) {
-      for (const key of keys) this.set(rows, key, node.$child(key));
+      for (const key of keys) this.set(key, node.$child(key));
       return;
     }
     const changed = [];
@@ -128,8 +128,9 @@ class ChildIndex {
     this.rows = merged;
   }
 
-  /** The child `key` is now `child` (null data when removed). @param {Row[]} rows @param {string} key @param {TreeNode} child */
-  set(rows, key, child) {
+  /** The child `key` is now `child` (null data when removed). @param {string} key @param {TreeNode} child */
+  set(key, child) {
+    const rows = /** @type {Row[]} */ (this.rows);
     const old = this.byKey.get(key);
     if (old) {
       rows.splice(

@@ -94,7 +94,7 @@ const compressors = {
  * @param {string | undefined} accepted
  * @returns {'br' | 'gzip' | 'deflate' | undefined}
  */
-export function answerEncoding(accepted) {
+function answerEncoding(accepted) {
   /** @type {Map<string, number>} */
   const weights = new Map();
   for (const part of (accepted ?? '').split(',')) {

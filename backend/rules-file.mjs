@@ -11,7 +11,7 @@ export const TEMPLATE_FILE = fileURLToPath(
   new URL('./database.rules.template.json', import.meta.url),
 );
 export const RULES_FILE = fileURLToPath(new URL('./database.rules.json', import.meta.url));
-export const DEPLOYMENT_BUCKET = fileURLToPath(
+const DEPLOYMENT_BUCKET = fileURLToPath(
   new URL('../src/environments/bucket.json', import.meta.url),
 );
 

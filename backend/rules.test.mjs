@@ -3,8 +3,6 @@
 // database accepts it, and an accepted write must leave what it wrote.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import ts from 'typescript';
 import WebSocket from 'ws';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import {
@@ -28,6 +26,7 @@ import {
   set,
   update,
 } from 'firebase/database';
+import { appModule } from './app-module.mjs';
 import { startBackend } from './backend.mjs';
 import { IdTokenVerifier, ruleQuery } from './rules-engine.mjs';
 
@@ -162,18 +161,6 @@ function fixture() {
       },
     },
   };
-}
-
-/**
- * A module of the app whose imports are all of types, compiled as the app's build compiles it.
- * @param {string} path relative to this file
- */
-async function appModule(path) {
-  const source = readFileSync(new URL(path, import.meta.url), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
-  });
-  return import(`data:text/javascript,${encodeURIComponent(outputText)}`);
 }
 
 /** 'ok', or 'denied' when the database refused; any other failure is the test's fault. */

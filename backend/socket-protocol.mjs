@@ -224,7 +224,7 @@ export class Connection {
         if (keys.some((key) => this.changesResult(listen, key))) this.push(listen);
       } else {
         const changes = Object.fromEntries(
-          touched.map((path) => [path.slice(prefix), this.server.node(path).$export()]),
+          touched.map((path) => [path.slice(prefix), this.server.exportPath(path)]),
         );
         // The client's copy now differs from the last whole value sent.
         listen.last = '';
@@ -308,7 +308,7 @@ export class Connection {
       // A transaction computed on stale data: once the writes before it are stored, send the
       // current value so the client retries.
       return void this.server.storing.then(() => {
-        this.send({ t: 'd', d: { a: 'd', b: { p: path, d: this.server.node(path).$export() } } });
+        this.send({ t: 'd', d: { a: 'd', b: { p: path, d: this.server.exportPath(path) } } });
         this.reply(r, 'datastale', 'Transaction hash does not match');
       });
     }
