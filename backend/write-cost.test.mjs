@@ -113,29 +113,34 @@ describe('an index of a location', () => {
   test('takes a write of many children in about the time of one pass over it, not one per child', () => {
     const rows = 100_000;
     const products = many(rows, (i) => [`p${i}`, { business: `b${i % 997}`, price: i }]);
-    let root = TreeNode.from({ products });
-    const indexes = new QueryIndexes({ rules: { products: { '.indexOn': ['business'] } } });
     const query = { i: 'business', sp: 'b1', ep: 'b1' };
-    let started = performance.now();
-    indexes.rows('products', root.$child('products'), query);
-    const built = performance.now() - started;
     // Every tenth product moves to another business, or is removed.
     const patch = many(rows / 10, (i) => [
       `p${i * 10}`,
       i % 2 ? { business: 'b1', price: -i } : null,
     ]);
-    root = root.$merge('products', patch);
-    started = performance.now();
-    indexes.update(
-      Object.keys(patch).map((key) => `products/${key}`),
-      root,
-    );
-    const updated = performance.now() - started;
-    const selected = indexes.rows('products', root.$child('products'), query) ?? [];
-    const expected = Object.keys(root.$child('products').$value() ?? {}).filter(
-      (key) => root.$child(`products/${key}/business`).$value() === 'b1',
-    );
-    assert.deepEqual(selected.map((row) => row.key).sort(), expected.sort());
+    // The least of three runs, so that one pause of the collector decides nothing.
+    let built = Infinity;
+    let updated = Infinity;
+    for (let run = 0; run < 3; run++) {
+      let root = TreeNode.from({ products });
+      const indexes = new QueryIndexes({ rules: { products: { '.indexOn': ['business'] } } });
+      let started = performance.now();
+      indexes.rows('products', root.$child('products'), query);
+      built = Math.min(built, performance.now() - started);
+      root = root.$merge('products', patch);
+      started = performance.now();
+      indexes.update(
+        Object.keys(patch).map((key) => `products/${key}`),
+        root,
+      );
+      updated = Math.min(updated, performance.now() - started);
+      const selected = indexes.rows('products', root.$child('products'), query) ?? [];
+      const expected = Object.keys(root.$child('products').$value() ?? {}).filter(
+        (key) => root.$child(`products/${key}/business`).$value() === 'b1',
+      );
+      assert.deepEqual(selected.map((row) => row.key).sort(), expected.sort());
+    }
     assert.ok(
       updated < built,
       `building took ${built.toFixed(0)} ms, the write ${updated.toFixed(0)} ms`,

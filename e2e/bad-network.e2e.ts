@@ -142,7 +142,7 @@ const pictureAddRow = (name: string, open: (page: Page) => Promise<Shop>): Row =
       await expect(form(page).getByLabel('Product name')).toHaveValue(item.title);
       await expect(form(page).locator('img.preview')).toHaveCount(1);
     } else {
-      await expect(toast(page, QUEUED)).toBeVisible();
+      await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
       await expect(form(page)).toHaveCount(0);
     }
     expect(await recordsOf('products', business)).toEqual({});
@@ -166,7 +166,7 @@ const catalogAddRow = (name: string, open: (page: Page) => Promise<Shop>): Row =
   act: addTap,
   never: ['Product added to catalogs.', 'The product was not saved.'],
   meanwhile: async (page) => {
-    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
     await expect(form(page)).toHaveCount(0);
   },
   after: async (page, { business }) => {
@@ -206,7 +206,7 @@ const updateRow: Row = {
       await expect(newsForm(page).locator('ion-input input')).toHaveValue('Fresh flour');
       await expect(newsForm(page).locator('img.preview')).toHaveCount(1);
     } else {
-      await expect(toast(page, QUEUED)).toBeVisible();
+      await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
     }
   },
   after: async (page, { business }, network) => {
@@ -252,7 +252,7 @@ const mapRow: Row = {
   act: (page) => top(page).getByRole('button', { name: 'Save' }).click(),
   never: ['Location added', 'The location could not be saved. Please try again.'],
   meanwhile: async (page) => {
-    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
     await expect(page.locator('ion-nav > page-map')).toHaveCount(0);
   },
   after: async (_, { business }) => {
@@ -331,7 +331,7 @@ const coverDeleteRow: Row = {
   act: (page) => alert(page).getByRole('button', { name: 'Delete' }).click(),
   never: ['Picture deleted', 'Picture not deleted. Please try again.'],
   meanwhile: async (page) => {
-    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
     await expect.poll(() => slideKeys(page)).toEqual(['k2', 'k3']);
   },
   after: async (page, { business }) => {
@@ -356,7 +356,7 @@ const coverReorderRow: Row = {
   act: (page) => saveOrder(page, [2, 0, 1]),
   never: ['New order saved', 'New order not saved. Please try again.'],
   meanwhile: async (page) => {
-    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
     await expect
       .poll(async () => (await slideKeys(page)).filter((k) => ['k1', 'k2', 'k3'].includes(k)))
       .toEqual([]);
@@ -415,7 +415,7 @@ const productReorderRow: Row = {
   act: (page) => saveOrder(page, [2, 0, 1]),
   never: ['New order saved', 'Not saved.'],
   meanwhile: async (page) => {
-    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
     await expect
       .poll(() => slideSources(page))
       .toEqual([productUrl(3), productUrl(1), productUrl(2)]);
@@ -444,7 +444,7 @@ const productDeleteRow: Row = {
   act: (page) => alert(page).getByRole('button', { name: 'Delete' }).click(),
   never: ['Picture deleted.', 'The picture was not deleted.'],
   meanwhile: async (page) => {
-    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
     await expect.poll(() => slideSources(page)).toEqual([productUrl(2), productUrl(3)]);
   },
   after: async () => {
@@ -475,7 +475,7 @@ const descriptionRow: Row = {
   act: (page) => modal(page).getByRole('button', { name: 'Save' }).click(),
   never: ['Changes saved.', 'Changes could not be saved.'],
   meanwhile: async (page) => {
-    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
     await expect(top(page).locator('.description-text')).toHaveText('Fresh flour daily');
   },
   after: async (page, { business }) => {
@@ -512,7 +512,7 @@ const replyRow: Row = {
   act: (page) => modal(page).getByRole('button', { name: 'Add' }).click(),
   never: ['Your response has been saved', 'Your response could not be saved.'],
   meanwhile: async (page) => {
-    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
     await expect(reviewCard(page).locator('.reply .comment')).toHaveText('Asante sana!');
   },
   after: async (page) => {
@@ -557,11 +557,7 @@ test.describe('whole flows on a bad network', () => {
         await row.act(page, shop);
         await row.meanwhile(page, shop, network);
         const told = [...toasts];
-        if (network === 'offline') {
-          // A second tap while the write waits sends nothing twice: the form or page is gone.
-          await page.waitForTimeout(500);
-          await context.setOffline(false);
-        }
+        if (network === 'offline') await context.setOffline(false);
         if (network === 'stalled' || !row.uploads) {
           await expect(toast(page, SAVED)).toBeVisible({ timeout: 15_000 });
         }
@@ -610,8 +606,12 @@ test.describe('a list opened offline', () => {
   });
 });
 
-/** The database answers the writes whose frame holds `match` only after the app counts them as waiting, and refuses them. */
-async function refuseLate(page: Page, match: string): Promise<void> {
+/**
+ * Holds the writes whose frame holds `match` unanswered, so that the app counts them as waiting; the
+ * function it resolves with has the database refuse them.
+ */
+async function refuseLate(page: Page, match: string): Promise<() => void> {
+  const held: (() => void)[] = [];
   await page.routeWebSocket(new RegExp(`127\\.0\\.0\\.1:${E2E_PORTS.database}`), (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
@@ -619,13 +619,14 @@ async function refuseLate(page: Page, match: string): Promise<void> {
       if (/"a":"(p|m)"/.test(text) && text.includes(match)) {
         const r = JSON.parse(text).d.r;
         const refusal = { t: 'd', d: { r, b: { s: 'permission_denied', d: 'Permission denied' } } };
-        setTimeout(() => ws.send(JSON.stringify(refusal)), 5000);
+        held.push(() => ws.send(JSON.stringify(refusal)));
         return;
       }
       server.send(message);
     });
     server.onMessage((message) => ws.send(message));
   });
+  return () => held.splice(0).forEach((refuse) => refuse());
 }
 
 test.describe('a change that waited and was then refused', () => {
@@ -673,11 +674,12 @@ test.describe('a change that waited and was then refused', () => {
     test(`${row.name}: the page goes back to what the database holds, and says so`, async ({
       page,
     }) => {
-      await refuseLate(page, row.match);
+      const refuse = await refuseLate(page, row.match);
       await row.open(page);
       await row.change(page);
-      await expect(toast(page, QUEUED)).toBeVisible();
+      await expect(toast(page, QUEUED)).toBeVisible({ timeout: STALL_MS });
       await expect.poll(() => row.shown(page)).toEqual(row.after);
+      refuse();
       await expect(toast(page, 'Your changes could not be saved.')).toBeVisible({
         timeout: 10_000,
       });

@@ -30,7 +30,10 @@ test.describe('file choosers', () => {
       await expect(button).toBeVisible();
       let choosers = 0;
       page.on('filechooser', () => choosers++);
+      const first = page.waitForEvent('filechooser');
       await button.dblclick();
+      await first;
+      // Room for a second chooser, which a second handled tap would open at once.
       await page.waitForTimeout(500);
       expect(choosers).toBe(1);
     });

@@ -10,6 +10,7 @@ import {
   unique,
 } from '../testing/test-backend';
 import { until } from '../testing/until';
+import { Feedback } from '../services/ui/feedback';
 import { DatabaseClient } from './database-client';
 import {
   DatabaseGateway,
@@ -45,6 +46,8 @@ describe('DatabaseGateway writes', () => {
     const owner = await signUp(app);
     const key = unique('b');
     await admin.write(`businesses/${key}`, { owner: owner.uid, name: 'Duka' });
+    // A read fails after the short patience while the first connection is still being made.
+    await until(() => gateway.online(), 10_000);
     await gateway.read(`businesses/${key}/name`);
     return key;
   }
@@ -120,14 +123,22 @@ describe('DatabaseGateway reads offline', () => {
     const gateway = TestBed.inject(DatabaseGateway);
     const key = unique('b');
     await admin.write(`businesses/${key}`, { owner: 'o', name: 'Duka' });
+    await until(() => gateway.online(), 10_000);
     expect(await gateway.read(`businesses/${key}/name`)).toBe('Duka');
     goOffline(db);
     await until(async () => !(await gateway.online()), 10_000);
     await expect(gateway.read(`businesses/${key}/city`)).rejects.toBeInstanceOf(OfflineReadError);
     let reconnected = 0;
     gateway.onReconnect(() => reconnected++);
+    // A page whose loads failed twice reads once.
+    let reloads = 0;
+    const reload = () => reloads++;
+    const feedback = TestBed.inject(Feedback);
+    feedback.reloadWhenOnline(reload);
+    feedback.reloadWhenOnline(reload);
     goOnline(db);
     await until(() => reconnected === 1, 10_000);
+    expect(reloads).toBe(1);
     expect(await gateway.read(`businesses/${key}/name`)).toBe('Duka');
   });
 });

@@ -67,8 +67,12 @@ export class DatabaseGateway {
   private waited = 0;
   /** Whether one of the writes waiting now was refused (told once for all of them). */
   private refusedWhileWaiting = false;
+  /** Whether a write of those waiting now was refused already, so that they no longer end as stored. */
+  get waitingRefused(): boolean {
+    return this.refusedWhileWaiting;
+  }
   private readonly listeners = new Set<QueueListener>();
-  private readonly reconnected = new Set<() => void>();
+  private readonly reconnected = new Set<() => unknown>();
   private readonly connectedOnce: Promise<void>;
   private markConnected!: () => void;
   private following = false;
@@ -136,7 +140,7 @@ export class DatabaseGateway {
   }
 
   /** Runs `listener` once, the next time the client connects after having been offline. */
-  onReconnect(listener: () => void): void {
+  onReconnect(listener: () => unknown): void {
     this.reconnected.add(listener);
   }
 

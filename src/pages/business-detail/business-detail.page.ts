@@ -207,7 +207,7 @@ export class BusinessDetailPage implements AfterViewInit, ViewWillEnter, ViewWil
    * Unread orders for the bell. An answer that comes while another page is on top shows on the way
    * back: the count goes only when the dashboard is left.
    */
-  loadOrders(unread = this.unreadOrders()): void {
+  private loadOrders(unread: Promise<number>): void {
     void unread.then((count) => this.numberOfOrders.update((n) => n + count));
   }
 

@@ -23,6 +23,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { openFileChooser } from '../../components/file-chooser/file-chooser';
 import { DistancePipe } from '../../components/pipes/distance.pipe';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item.component';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
@@ -188,7 +189,7 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
   /** A row's edit button: this business gets the file chosen next. */
   chooseLogo(business: Listed<Business>, chooser: HTMLInputElement): void {
     this.clickedBs = business;
-    chooser.click();
+    openFileChooser(chooser);
   }
 
   /** A row's delete button. */

@@ -73,6 +73,9 @@ export class CatalogsListPage implements ViewWillEnter {
     void this.loadCatalogs();
   }
 
+  /** One function for every failed load, so that the list reads once when back online. */
+  private readonly reload = () => this.loadCatalogs();
+
   async loadCatalogs(): Promise<void> {
     this.error.set(null);
     const business = this.businesses.getCurrent();
@@ -94,7 +97,7 @@ export class CatalogsListPage implements ViewWillEnter {
     } catch (error) {
       console.error('Catalog not read:', error);
       this.error.set('The catalog could not be loaded. Please try again.');
-      this.feedback.reloadWhenOnline(() => this.loadCatalogs());
+      this.feedback.reloadWhenOnline(this.reload);
     }
   }
 

@@ -86,6 +86,9 @@ export class NewsListPage implements ViewWillEnter {
     void this.loadNews();
   }
 
+  /** One function for every failed load, so that the list reads once when back online. */
+  private readonly reload = () => this.loadNews();
+
   async loadNews(): Promise<void> {
     const read = ++this.reads;
     this.loading.set(true);
@@ -100,7 +103,7 @@ export class NewsListPage implements ViewWillEnter {
       if (read !== this.reads) return;
       console.error('Updates not read:', error);
       this.error.set('The updates could not be loaded. Check your connection and try again.');
-      this.feedback.reloadWhenOnline(() => this.loadNews());
+      this.feedback.reloadWhenOnline(this.reload);
     }
     this.loading.set(false);
   }

@@ -88,6 +88,9 @@ export class ProductsListPage implements ViewWillEnter {
     void this.loadProducts();
   }
 
+  /** One function for every failed load, so that the list reads once when back online. */
+  private readonly reload = () => this.loadProducts();
+
   async loadProducts(): Promise<void> {
     this.loading.set(true);
     this.error.set(null);
@@ -106,7 +109,7 @@ export class ProductsListPage implements ViewWillEnter {
     } catch (error) {
       console.error('Products not read:', error);
       this.error.set('Products could not be loaded. Please try again.');
-      this.feedback.reloadWhenOnline(() => this.loadProducts());
+      this.feedback.reloadWhenOnline(this.reload);
     } finally {
       this.loading.set(false);
     }

@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { AuthProvider, User, UserCredential } from 'firebase/auth';
-import { UserData } from '../core/user-data';
 import { Feedback } from '../ui/feedback';
 import { Device } from '../../platform/device';
 import { KeyValueStorage } from '../core/key-value-storage';
@@ -25,8 +24,6 @@ export class AuthService {
   private readonly device = inject(Device);
   private readonly feedback = inject(Feedback);
   private readonly document = inject(DOCUMENT);
-
-  private readonly userData = inject(UserData);
 
   private readonly account = inject(SignedInAccount);
 

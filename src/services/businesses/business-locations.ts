@@ -8,7 +8,7 @@ import { MapAnnotation } from '../models/business';
 const KEY = /^[^/.#$[\]]+$/;
 
 /** "latitude, longitude", each the shortest text that reads back as the same number. */
-export function officeLocationText(point: Position): string {
+function officeLocationText(point: Position): string {
   return `${String(point.latitude)}, ${String(point.longitude)}`;
 }
 

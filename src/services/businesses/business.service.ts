@@ -122,7 +122,7 @@ export class BusinessService {
    * Sets `distance` on each business once the device position is known, and on the stored current
    * business when it is one of them; a failed fix sets nothing.
    */
-  setDistance(businesses: Listed<Business>[]): void {
+  private setDistance(businesses: Listed<Business>[]): void {
     this.distanceService
       .getDistancesToOrigins(businesses.map((business) => business.officeLocation))
       .then((distances) => {

@@ -92,7 +92,7 @@ export class EditBook {
 export function withTime(
   openhours: OpenHours | undefined,
   day: number,
-  field: 'openAt' | 'closeAt',
+  field: TimeField,
   value: number,
 ): OpenHours {
   const days = openhours?.days ?? {};

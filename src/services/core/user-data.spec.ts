@@ -17,7 +17,6 @@ import { SignedInAccount } from './signed-in-account';
 import { FeedbackAnswers } from '../account/feedback-answers';
 
 let app: FirebaseApp;
-/** A database key no other test uses. */
 
 /** A gateway signed in as a new account. */
 async function signedIn(): Promise<{ userData: UserData; owner: TestAccount }> {
@@ -186,7 +185,8 @@ describe('UserData new listing', () => {
       longitude: 2,
       title: 'CBD',
     });
-    await new Promise((r) => setTimeout(r, 200));
+    // Any extras that were started are settled by now.
+    await userData.writesSettled();
     expect(await admin.read(`businesses/${b}/rating`)).toBeNull();
     expect(await admin.read(`users/${owner.uid}/listings`)).toBeNull();
   });

@@ -54,7 +54,7 @@ export class ProductItemEdits {
 
   /**
    * Stores an uploaded picture after those shown once it is stored; the first one makes a catalog
-   * item a product under a new key, and is the thumb of a product that had none. Resolves with the
+   * item a product under the same key, and is the thumb of a product that had none. Resolves with the
    * pictures to show.
    */
   async addPicture(

@@ -42,7 +42,7 @@ export function picturesOf(item: PageItem): PictureEntry[] {
     .map((key) => ({ key, value: pictures[key] }));
 }
 
-/** A moved item takes its new key, also as `key` where it carries one, and its new collection. */
+/** A moved item takes its key in the other collection, also as `key` where it carries one, and that collection. */
 export function setItemMoved(item: PageItem, key: string, collection: ItemCollection): void {
   item.$key = key;
   if (item.key !== undefined) item.key = key;
@@ -117,7 +117,7 @@ export class ProductItems {
 
   /**
    * Deletes one picture of a product; `rest` are the pictures left. The thumb follows the first of them;
-   * without any the item becomes a catalog item, and the new key is returned.
+   * without any the item becomes a catalog item under the same key, which is returned.
    */
   async deletePicture(
     item: PageItem,

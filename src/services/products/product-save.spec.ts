@@ -189,6 +189,8 @@ describe('ProductSave', () => {
       expect(await TestBed.inject(ProductSave).addThrough(open)).toBe(false);
       expect(drafts).toEqual([undefined, typed]);
       expect(feedback.events).toEqual([`toast: ${OFFLINE_UPLOAD_TEXT}`]);
+      // A write made offline would be waiting in the client now.
+      expect(TestBed.inject(DatabaseGateway).waiting()).toBe(0);
       goOnline(getDatabase(app));
       await new Promise((r) => setTimeout(r, 300));
       expect(await stored('products')).toEqual([]);

@@ -84,22 +84,26 @@ describe('Feedback on failed and waiting writes', () => {
     },
   );
 
-  it('tells a waiting write refused once the account was signed out as a signed-out write', async () => {
+  it('knows how the waiting writes end when asked after one of them was refused', async () => {
     const gateway = TestBed.inject(DatabaseGateway);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     currentUser.set({});
     await gateway.set('a', 1);
-    // The renewal of the sign-in is refused: Auth signs out, and the database refuses the write.
-    currentUser.set(null);
+    await gateway.set('b', 2);
     answers[0](false);
-    await until(() => gateway.waiting() === 0);
-    await until(() => feedback.events.includes('notice: Signed out'));
-    expect(feedback.events).toEqual([`toast: ${QUEUED_TEXT}`, 'notice: Signed out']);
+    await until(() => gateway.waiting() === 1);
+    let undo = 0;
+    feedback.afterWaiting(() => undo++);
+    const ends = feedback.waitingEnds();
+    answers[1](true);
+    expect(await ends).toBe('refused');
+    await until(() => undo === 1);
   });
 
   it('tells a waiting write refused once the account was signed out as a signed-out write', async () => {
     const gateway = TestBed.inject(DatabaseGateway);
     currentUser.set({});
-    await gateway.set('a', 1).catch(() => undefined);
+    await gateway.set('a', 1);
     // The renewal of the sign-in is refused: Auth signs out, and the database refuses the write.
     currentUser.set(null);
     answers[0](false);

@@ -133,6 +133,8 @@ export class Feedback {
   /** How the writes waiting now end: all stored, or one refused ('stored' at once when none waits). */
   waitingEnds(): Promise<'stored' | 'refused'> {
     if (this.gateway.waiting() === 0) return Promise.resolve('stored');
+    // The refusal is told once for all, and the end of the others is then not told.
+    if (this.gateway.waitingRefused) return Promise.resolve('refused');
     return new Promise((resolve) => {
       const stop = this.gateway.onQueue((event) => {
         if (event === 'queued') return;
@@ -144,10 +146,10 @@ export class Feedback {
 
   /**
    * For a page whose read failed: runs `load` again once the phone is back online, so that a list
-   * opened offline fills by itself.
+   * opened offline fills by itself. Given the same function again before then, it runs once.
    */
   reloadWhenOnline(load: () => unknown): void {
-    this.gateway.onReconnect(() => void load());
+    this.gateway.onReconnect(load);
   }
 
   /** `closeText` adds a button that closes the toast before its time. */
