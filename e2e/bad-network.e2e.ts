@@ -380,18 +380,18 @@ const productPictures = { '-a': productUrl(1), '-b': productUrl(2), '-c': produc
 const storedProduct = () =>
   backend.read<{ thumb: string; pictures: Record<string, string> } | null>('products/-P001');
 
-async function productPage(page: Page): Promise<Shop> {
+async function productPage(page: Page, pictures = productPictures): Promise<Shop> {
   const shop = await openShop(page);
   await backend.write('products/-P001', {
     ...item,
     business: shop.business,
     thumb: productUrl(1),
-    pictures: productPictures,
+    pictures,
   });
   await openPage(page, 'productsList');
   await top(page).locator('ion-card.product').first().click();
   await expect(top(page)).toHaveJSProperty('tagName', 'PAGE-PRODUCT-ITEM');
-  await expect(top(page).locator('.slide img')).toHaveCount(3);
+  await expect(top(page).locator('.slide img')).toHaveCount(Object.keys(pictures).length);
   return shop;
 }
 
@@ -654,6 +654,20 @@ test.describe('a change that waited and was then refused', () => {
       after: [productUrl(3), productUrl(1), productUrl(2)],
       stored: async () => (await storedProduct())!.pictures,
       kept: productPictures,
+    },
+    {
+      name: "the product's only picture deleted, which moves it to catalogs",
+      match: 'catalogs/-P001',
+      open: (page) => productPage(page, { '-a': productUrl(1) }),
+      change: async (page) => {
+        await top(page).locator('.slide ion-button.delete').click();
+        await alert(page).getByRole('button', { name: 'Delete' }).click();
+      },
+      shown: slideSources,
+      before: [productUrl(1)],
+      after: [],
+      stored: async () => (await storedProduct())!.pictures,
+      kept: { '-a': productUrl(1) },
     },
     {
       name: 'a cover picture deleted',

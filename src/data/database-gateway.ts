@@ -67,10 +67,8 @@ export class DatabaseGateway {
   private waited = 0;
   /** Whether one of the writes waiting now was refused (told once for all of them). */
   private refusedWhileWaiting = false;
-  /** Whether a write of those waiting now was refused already, so that they no longer end as stored. */
-  get waitingRefused(): boolean {
-    return this.refusedWhileWaiting;
-  }
+  /** How each write that had to wait ended, in the order they began to wait: true when refused. */
+  private readonly ends: Promise<boolean>[] = [];
   private readonly listeners = new Set<QueueListener>();
   private readonly reconnected = new Set<() => unknown>();
   private readonly connectedOnce: Promise<void>;
@@ -89,6 +87,14 @@ export class DatabaseGateway {
   /** Whether a write has had to wait since `mark` (a `waitMark` taken before). */
   waitedSince(mark: number): boolean {
     return this.waited > mark;
+  }
+
+  /**
+   * Resolves once every write that had to wait since `mark` has ended: true when the database
+   * refused one of them, whenever that was.
+   */
+  async refusedSince(mark: number): Promise<boolean> {
+    return (await Promise.all(this.ends.slice(mark))).includes(true);
   }
 
   /**
@@ -208,6 +214,12 @@ export class DatabaseGateway {
 
   private queue(stored: Promise<void>): void {
     this.waited++;
+    this.ends.push(
+      stored.then(
+        () => false,
+        () => true,
+      ),
+    );
     this.waiting.update((n) => n + 1);
     if (this.waiting() === 1) this.tell('queued');
     stored.then(

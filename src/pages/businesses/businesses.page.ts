@@ -170,12 +170,13 @@ export class BusinessesPage implements ViewDidEnter, ViewWillLeave {
         id: uid,
       });
       if (!data || Object.keys(data).length <= 1) return;
+      const mark = this.feedback.mark();
       const added = await this.feedback.withLoading('Please wait...', () =>
         this.listings.addListing(data),
       );
       if (!added.ok) return;
       // A reload would drop a listing still waiting for the connection: it restarts once it is stored.
-      if (added.waiting && (await this.feedback.waitingEnds()) === 'refused') return;
+      if ((await this.feedback.waitingEnds(mark)) === 'refused') return;
       // Start-up runs again and rebuilds the cache, but only once every write of the new listing is
       // stored and the owner has read the confirmation, which the reload would wipe.
       await Promise.all([

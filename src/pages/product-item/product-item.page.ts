@@ -189,7 +189,7 @@ export class ProductItemPage implements OnInit {
     if (this.readOnly()) return;
     const mark = this.feedback.mark();
     const done = await this.overlay.run(flow);
-    if (this.feedback.waitedSince(mark)) this.feedback.afterWaiting(() => void this.restore());
+    this.feedback.afterWaiting(mark, () => void this.restore());
     if (done) await this.feedback.done(done, mark);
   }
 

@@ -84,7 +84,7 @@ export class EditBook {
 
   /** When a write waits, `undo` runs if the database refuses it once back online. */
   afterWaiting(undo: () => void): void {
-    if (this.waited) this.feedback.afterWaiting(undo);
+    this.feedback.afterWaiting(this.mark, undo);
   }
 }
 

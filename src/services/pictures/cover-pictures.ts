@@ -5,7 +5,7 @@ import { BusinessService } from '../businesses/business.service';
 import { PictureEntry } from '../models/picture';
 import { PictureFlow } from './picture-flow';
 import { pictureEntries, pictureMap, PictureOrder, StoredPictures } from './picture-order';
-import { Feedback, Outcome } from '../ui/feedback';
+import { Feedback, WriteMark } from '../ui/feedback';
 import { UserData } from '../core/user-data';
 
 /**
@@ -48,6 +48,7 @@ export class CoverPictures {
       confirmText: 'Delete',
     });
     if (!confirmed) return false;
+    const mark = this.feedback.mark();
     const removed = await this.feedback.withLoading(
       'Removing picture',
       async () => {
@@ -56,12 +57,13 @@ export class CoverPictures {
       },
       { success: 'Picture deleted', failure: 'Picture not deleted. Please try again.' },
     );
-    this.followRefusal(removed, key);
+    this.followRefusal(mark, key);
     return removed.ok;
   }
 
   /** Stores `pictures` in their order under new keys; resolves true once stored (or waiting), as `delete`. */
   async saveOrder(key: string, pictures: PictureEntry[]): Promise<boolean> {
+    const mark = this.feedback.mark();
     const saved = await this.feedback.withLoading(
       'Saving new order',
       async () => {
@@ -70,7 +72,7 @@ export class CoverPictures {
       },
       { success: 'New order saved', failure: 'New order not saved. Please try again.' },
     );
-    this.followRefusal(saved, key);
+    this.followRefusal(mark, key);
     return saved.ok;
   }
 
@@ -89,9 +91,8 @@ export class CoverPictures {
   }
 
   /** A change that waited and is then refused: the business takes its stored pictures again. */
-  private followRefusal(outcome: Outcome<unknown>, key: string): void {
-    if (!outcome.ok || !outcome.waiting) return;
-    this.feedback.afterWaiting(async () => {
+  private followRefusal(mark: WriteMark, key: string): void {
+    this.feedback.afterWaiting(mark, async () => {
       const stored = await this.database.read<StoredPictures>(`businesses/${key}/pictures`);
       this.businessService.replace(key, { pictures: pictureMap(pictureEntries(stored)) });
     });

@@ -106,11 +106,16 @@ export class ProductItemEdits {
 
   /**
    * The fields and pictures of the item as the database holds them, set on the item, for a page whose
-   * change waited for the connection and was then refused; false when the record is gone.
+   * change waited for the connection and was then refused; false when the record is gone. A refused
+   * move leaves the record in the collection it was to leave, under the same key: the item goes back.
    */
   async restore(item: PageItem): Promise<boolean> {
-    const stored = await this.items.stored(item);
+    const noted = collectionOf(item);
+    const other = noted === 'products' ? 'catalogs' : 'products';
+    const here = await this.items.stored(item, noted);
+    const stored = here ?? (await this.items.stored(item, other));
     if (!stored) return false;
+    if (!here) setItemMoved(item, item.$key!, other);
     Object.assign(
       item,
       productTexts((field) => stored[field]),

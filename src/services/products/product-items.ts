@@ -157,8 +157,9 @@ export class ProductItems {
   }
 
   /** The item's record as the database holds it now, null when it is gone. */
-  stored(item: PageItem): Promise<Product | null> {
-    return this.database.read<Product>(`${collectionOf(item)}/${item.$key}`);
+  /** The item's record in `collection`, by default the one it is noted in; null when none is there. */
+  stored(item: PageItem, collection = collectionOf(item)): Promise<Product | null> {
+    return this.database.read<Product>(`${collection}/${item.$key}`);
   }
 
   async remove(key: string, collection: ItemCollection): Promise<void> {

@@ -64,6 +64,7 @@ describe('Feedback on failed and waiting writes', () => {
     async (_, outcomes, ended, undone) => {
       const gateway = TestBed.inject(DatabaseGateway);
       const spy = vi.spyOn(console, 'error');
+      const mark = feedback.mark();
       const first = await feedback.withLoading('Saving changes', () => gateway.set('a', 1), {
         success: 'Changes saved.',
         failure: 'Not saved.',
@@ -72,8 +73,8 @@ describe('Feedback on failed and waiting writes', () => {
       expect(first).toEqual({ ok: true, value: undefined, waiting: true });
       expect(feedback.toasts()).toEqual([QUEUED_TEXT]);
       let undo = 0;
-      feedback.afterWaiting(() => undo++);
-      const ends = feedback.waitingEnds();
+      feedback.afterWaiting(mark, () => undo++);
+      const ends = feedback.waitingEnds(mark);
       outcomes.forEach((ok, i) => answers[i](ok));
       expect(await ends).toBe(undone ? 'refused' : 'stored');
       await until(() => gateway.waiting() === 0);
@@ -84,20 +85,22 @@ describe('Feedback on failed and waiting writes', () => {
     },
   );
 
-  it('knows how the waiting writes end when asked after one of them was refused', async () => {
+  it('knows how the writes that waited since a mark ended, when asked only after they ended', async () => {
     const gateway = TestBed.inject(DatabaseGateway);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     currentUser.set({});
+    const mark = feedback.mark();
     await gateway.set('a', 1);
     await gateway.set('b', 2);
     answers[0](false);
-    await until(() => gateway.waiting() === 1);
-    let undo = 0;
-    feedback.afterWaiting(() => undo++);
-    const ends = feedback.waitingEnds();
     answers[1](true);
-    expect(await ends).toBe('refused');
+    await until(() => gateway.waiting() === 0);
+    let undo = 0;
+    feedback.afterWaiting(mark, () => undo++);
+    expect(await feedback.waitingEnds(mark)).toBe('refused');
     await until(() => undo === 1);
+    // A refusal of a write made before the mark is not the flow's.
+    expect(await feedback.waitingEnds(feedback.mark())).toBe('stored');
   });
 
   it('tells a waiting write refused once the account was signed out as a signed-out write', async () => {

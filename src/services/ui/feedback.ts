@@ -123,25 +123,20 @@ export class Feedback {
   }
 
   /**
-   * Once the writes waiting now have ended, runs `undo` when the database refused one of them, so that
-   * a page that took the change at once shows again what the database holds. Nothing waits: nothing runs.
+   * Once the writes made since `mark` that had to wait have ended, runs `undo` when the database
+   * refused one of them, so that a page that took the change at once shows again what the database
+   * holds. None waited: nothing runs.
    */
-  afterWaiting(undo: () => unknown): void {
-    void this.waitingEnds().then((end) => end === 'refused' && undo());
+  afterWaiting(mark: WriteMark, undo: () => unknown): void {
+    void this.waitingEnds(mark).then((end) => end === 'refused' && undo());
   }
 
-  /** How the writes waiting now end: all stored, or one refused ('stored' at once when none waits). */
-  waitingEnds(): Promise<'stored' | 'refused'> {
-    if (this.gateway.waiting() === 0) return Promise.resolve('stored');
-    // The refusal is told once for all, and the end of the others is then not told.
-    if (this.gateway.waitingRefused) return Promise.resolve('refused');
-    return new Promise((resolve) => {
-      const stop = this.gateway.onQueue((event) => {
-        if (event === 'queued') return;
-        stop();
-        resolve(event);
-      });
-    });
+  /**
+   * How the writes made since `mark` that had to wait end: all stored, or one refused ('stored' at
+   * once when none waited). A refusal counts however early it came.
+   */
+  async waitingEnds(mark: WriteMark): Promise<'stored' | 'refused'> {
+    return (await this.gateway.refusedSince(mark)) ? 'refused' : 'stored';
   }
 
   /**
